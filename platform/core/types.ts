@@ -1,0 +1,45 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type Database from 'better-sqlite3'
+
+export type DB = Database.Database
+
+/** The signed-in driver a request carries (from its `Authorization` token). */
+export interface Driver {
+  id: number
+  phone: string
+  name: string
+}
+
+export interface ModuleContext {
+  db: DB
+  /** Address of an uploaded or seeded file, as the platform hands it out (absolute, for the phone). */
+  fileUrl(req: FastifyRequest, storedName: string): string
+  /** Directory where uploaded files are kept and served from /uploads/. */
+  uploadDir: string
+}
+
+export type Fields = Record<string, any>
+
+export type Handler = (ctx: {
+  req: FastifyRequest
+  reply: FastifyReply
+  /** The request fields: JSON or form body, or the query for GET. */
+  body: Fields
+  db: DB
+  module: ModuleContext
+}) => unknown | Promise<unknown>
+
+export type DriverHandler = (ctx: Parameters<Handler>[0] & { driver: Driver }) => unknown | Promise<unknown>
+
+/**
+ * One domain of the platform (account, marketplace, waybills, ...): its tables, its demo rows and
+ * its routes. Every file in platform/modules is loaded; modules run in file-name order.
+ */
+export interface PlatformModule {
+  name: string
+  /** CREATE TABLE statements; run on every start (use IF NOT EXISTS). */
+  schema?: string
+  /** Demo rows; runs once on a fresh database, after every module's schema. */
+  seed?(db: DB): void
+  routes(app: FastifyInstance, ctx: ModuleContext): void
+}

@@ -1,0 +1,90 @@
+/**
+ * The certification gate. One app-wide cache holds the driver's last certification record (or an
+ * empty list when there is none); `getAuth` refreshes it from the platform and `toAuth` answers from it.
+ */
+import type { Ref } from 'vue'
+import { request } from '@/request/request'
+import { log } from './log'
+import { hideLoading, showLoading } from '@/kit/toast'
+import { showModal } from '@/kit/modal'
+import { navigateTo } from './navigator'
+
+export interface CertificationRecord {
+  auth_status?: number
+  authentication_examine?: number
+  vehicle_status?: number
+  [field: string]: unknown
+}
+
+type Cache = CertificationRecord | []
+
+let cache: Cache = []
+
+export function certificationCache(): Readonly<Cache> {
+  return cache
+}
+
+function isRecord(v: unknown): v is CertificationRecord {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+export function passesGate(record: CertificationRecord): boolean {
+  return record.auth_status !== 1 && record.authentication_examine !== 1 && record.vehicle_status !== 0
+}
+
+/** Refreshes the cache and the calling screen's `isAuth`; resolves when the call has completed. */
+export function getAuth(isAuth?: Ref<boolean>): Promise<void> {
+  showLoading('请稍后...', true)
+  return new Promise((resolve) => {
+    const sent = request.post(
+      '/userIdcard',
+      { data: {} },
+      (res) => {
+        if (res && res.code === 2000 && isRecord(res.result)) {
+          cache = res.result
+          if (isAuth) isAuth.value = passesGate(res.result)
+        } else {
+          cache = []
+          if (isAuth) isAuth.value = false
+        }
+      },
+      (err) => log('getAuth', 'transport failed', err),
+      () => {
+        hideLoading()
+        resolve()
+      },
+    )
+    if (!sent) {
+      hideLoading()
+      resolve()
+    }
+  })
+}
+
+const GATE_CASES: { test: (r: CertificationRecord) => boolean; text: string; route: string }[] = [
+  { test: (r) => r.auth_status === 1, text: '您还未完成身份认证，请先认证后再接单', route: '/pages/user/certificate' },
+  { test: (r) => r.authentication_examine === 1, text: '您还未完成驾驶证认证，请先认证后再接单', route: '/pages/user/certificate-driver' },
+  { test: (r) => r.vehicle_status === 0, text: '您还未完成车辆认证，请先认证后再接单', route: '/pages/user/certificate-car' },
+]
+
+/** The modal a failed gate shows, or null when the record passes. */
+export function gateFailure(record: Cache): { text: string; route: string } | null {
+  if (!isRecord(record)) return { text: '您还未完成认证，请先认证后再接单', route: '/pages/user/certificate' }
+  if (passesGate(record)) return null
+  return GATE_CASES.find((c) => c.test(record))!
+}
+
+/** True when the cached record passes; otherwise shows the modal for what is missing and returns false at once. */
+export function toAuth(): boolean {
+  const failure = gateFailure(cache)
+  if (!failure) return true
+  void showModal({ title: '系统提示', content: failure.text, confirmText: '去认证', showCancel: true }).then(({ confirm }) => {
+    if (confirm) navigateTo(failure.route)
+  })
+  return false
+}
+
+/** Replaces the cache (tests). */
+export function setCertificationCache(value: Cache): void {
+  cache = value
+}

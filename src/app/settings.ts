@@ -1,0 +1,28 @@
+/** Deployment settings, read at build time from VITE_* variables (see README). */
+const env = import.meta.env
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return value === 'true' || value === '1'
+}
+
+export const appSettings = {
+  name: '凌帆司机版',
+  description: '线上货运新时代，凌帆帮您忙',
+  version: '1.0.0',
+  versionCode: 100,
+  /** Requests, socket connections, uploads and downloads all give up after this long. */
+  networkTimeout: 60000,
+}
+
+export const deploySettings = {
+  /** Put in front of every API path by plain concatenation; empty means the path alone. */
+  apiBaseUrl: env.VITE_API_BASE_URL ?? '/api',
+  postHeaderDefault: env.VITE_POST_CONTENT_TYPE || 'application/json;charset=UTF-8',
+  userTokenKeyName: env.VITE_USER_TOKEN_KEY_NAME || 'userLoginToken',
+  debug: flag(env.VITE_DEBUG, false),
+  privacyUrl: env.VITE_PRIVACY_URL || '/static/privacy.html',
+  homeBannerUrl: env.VITE_HOME_BANNER_URL || '/static/images/banner.png',
+  mapKey: env.VITE_MAP_KEY || '',
+  mapTileUrl: env.VITE_MAP_TILE_URL || '',
+}

@@ -1,0 +1,141 @@
+/**
+ * The key-value store. Reads and writes are synchronous for the screens: every value lives in
+ * memory, loaded once before the app mounts, and each write is persisted for that key alone
+ * (IndexedDB in a browser, Capacitor Preferences on a phone). Writing one key never rewrites the
+ * others, and IndexedDB has no 5 MB ceiling like localStorage.
+ */
+import { Capacitor } from '@capacitor/core'
+import { log } from '@/app/log'
+
+export interface StorageBackend {
+  loadAll(): Promise<Map<string, unknown>>
+  put(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+const cache = new Map<string, unknown>()
+let backend: StorageBackend = memoryBackend()
+let pending: Promise<unknown> = Promise.resolve()
+
+/** Loads every stored value; call once before the first screen reads the store. */
+export async function initStorage(custom?: StorageBackend): Promise<void> {
+  backend = custom ?? (await defaultBackend())
+  cache.clear()
+  try {
+    for (const [k, v] of await backend.loadAll()) cache.set(k, v)
+  } catch (err) {
+    log('storage', 'load failed, starting empty', String(err))
+  }
+}
+
+/** The stored value, or empty text when the key is absent (as screens expect). */
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  return cache.has(key) ? (cache.get(key) as T) : ''
+}
+
+export function hasStorage(key: string): boolean {
+  return cache.has(key)
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  cache.set(key, value)
+  queue(() => backend.put(key, value), key)
+}
+
+export function removeStorageSync(key: string): void {
+  cache.delete(key)
+  queue(() => backend.remove(key), key)
+}
+
+export function clearStorageSync(): void {
+  cache.clear()
+  queue(() => backend.clear(), '*')
+}
+
+export function storageKeys(): string[] {
+  return [...cache.keys()]
+}
+
+/** Resolves when every write made so far has reached the backend. */
+export function flushStorage(): Promise<void> {
+  return pending.then(() => undefined)
+}
+
+function queue(write: () => Promise<void>, key: string) {
+  // Writes are chained so a clear and a later put reach the backend in the order they were made.
+  pending = pending.then(write).catch((err) => log('storage', `write of ${key} failed`, String(err)))
+}
+
+async function defaultBackend(): Promise<StorageBackend> {
+  if (Capacitor.isNativePlatform()) return preferencesBackend()
+  if (typeof indexedDB !== 'undefined') {
+    try {
+      return await indexedDbBackend('lingfan-driver', 'kv')
+    } catch (err) {
+      log('storage', 'IndexedDB unavailable, values live in memory only', String(err))
+    }
+  }
+  return memoryBackend()
+}
+
+export function memoryBackend(initial: Record<string, unknown> = {}): StorageBackend {
+  const data = new Map<string, unknown>(Object.entries(initial))
+  return {
+    async loadAll() {
+      return new Map(data)
+    },
+    async put(k, v) {
+      data.set(k, v)
+    },
+    async remove(k) {
+      data.delete(k)
+    },
+    async clear() {
+      data.clear()
+    },
+  }
+}
+
+function promised<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+  })
+}
+
+async function indexedDbBackend(name: string, store: string): Promise<StorageBackend> {
+  const open = indexedDB.open(name, 1)
+  open.onupgradeneeded = () => open.result.createObjectStore(store)
+  const db = await promised(open)
+  const tx = (mode: IDBTransactionMode) => db.transaction(store, mode).objectStore(store)
+  const done = (req: IDBRequest) => promised(req).then(() => undefined)
+  return {
+    async loadAll() {
+      const os = tx('readonly')
+      const [keys, values] = await Promise.all([promised(os.getAllKeys()), promised(os.getAll())])
+      return new Map(keys.map((k, i) => [String(k), values[i]]))
+    },
+    put: (k, v) => done(tx('readwrite').put(v, k)),
+    remove: (k) => done(tx('readwrite').delete(k)),
+    clear: () => done(tx('readwrite').clear()),
+  }
+}
+
+async function preferencesBackend(): Promise<StorageBackend> {
+  const { Preferences } = await import('@capacitor/preferences')
+  return {
+    async loadAll() {
+      const { keys } = await Preferences.keys()
+      const out = new Map<string, unknown>()
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key })
+        if (value !== null) out.set(key, JSON.parse(value))
+      }
+      return out
+    },
+    put: (key, v) => Preferences.set({ key, value: JSON.stringify(v) }),
+    remove: (key) => Preferences.remove({ key }),
+    clear: () => Preferences.clear(),
+  }
+}

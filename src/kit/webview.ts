@@ -1,0 +1,30 @@
+/**
+ * Child web views: a full-screen layer over the app showing another address. Addresses it loads
+ * can be intercepted (same-origin pages only: link clicks and window.open are caught in the
+ * frame before they leave it).
+ */
+import WebViewLayer from './WebViewLayer.vue'
+import { mountOverlay } from './overlay'
+
+export interface WebViewOptions {
+  title?: string
+  /** Called with every address the page tries to open; return true to stop it loading. */
+  onNavigate?: (url: string) => boolean
+  onClose?: () => void
+}
+
+export interface WebViewHandle {
+  close(): void
+}
+
+export function openWebView(url: string, options: WebViewOptions = {}): WebViewHandle {
+  let closed = false
+  const close = () => {
+    if (closed) return
+    closed = true
+    unmount()
+    options.onClose?.()
+  }
+  const unmount = mountOverlay(WebViewLayer, { url, title: options.title ?? '', onNavigate: options.onNavigate, onClose: close })
+  return { close }
+}

@@ -1,0 +1,33 @@
+import { createApp } from 'vue'
+import App from './app/App.vue'
+import './app/styles.css'
+import { initStorage } from './kit/storage'
+import { configureNavigator, startNavigator } from './app/navigator'
+import { loadPage } from './app/pageComponents'
+import { connectBackKey } from './app/backKey'
+import { lockPortrait, registerIconFont } from './kit/device'
+import { installHelpers } from './app/helpers'
+
+async function start() {
+  // The store must be loaded before any screen reads it synchronously.
+  await initStorage()
+  installHelpers()
+  configureNavigator({ loader: loadPage })
+  const app = createApp(App, {
+    onRendered: () => document.getElementById('launch')?.remove(),
+  })
+  app.config.errorHandler = (err, _instance, info) => console.error('[app]', info, err)
+  app.mount('#app')
+  startNavigator()
+  void lockPortrait()
+  void connectBackKey()
+  // The icon font is not needed for the first paint.
+  requestIdleCallbackOr(() => void registerIconFont())
+}
+
+function requestIdleCallbackOr(fn: () => void) {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fn)
+  else setTimeout(fn, 200)
+}
+
+void start()
