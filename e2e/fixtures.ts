@@ -116,7 +116,7 @@ type TestFixtures = { pageErrors: string[] }
 
 function startPlatform(): Promise<{ child: ChildProcess; url: string }> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['platform/start.ts', '--port', '0', '--memory', '--test-control'], {
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['platform/start.ts', '--port', '0', '--memory', '--test-control', '--app', process.env.E2E_APP_DIR ?? 'dist'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   })
