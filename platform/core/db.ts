@@ -17,6 +17,23 @@ CREATE TABLE IF NOT EXISTS tokens (
   uuid TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- Shared by several domains (marketplace, certification, waybills): the driver's vehicles and
+-- waybills. Columns the routes filter on are columns; everything else is JSON in data.
+CREATE TABLE IF NOT EXISTS vehicles (
+  id INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL,
+  vehicle_no TEXT NOT NULL,
+  data TEXT NOT NULL DEFAULT '{}'
+);
+CREATE TABLE IF NOT EXISTS transports (
+  id INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL,
+  order_id INTEGER NOT NULL DEFAULT 0,
+  vehicle_id INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 0,
+  create_date INTEGER NOT NULL,
+  data TEXT NOT NULL DEFAULT '{}'
+);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `
 
