@@ -45,6 +45,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
+    // Times are shown in the phone's local time; tests run as on a phone in mainland China.
+    env: { TZ: 'Asia/Shanghai' },
     server: { deps: { inline: ['vant'] } },
   },
 })
