@@ -128,8 +128,16 @@ export class Request {
   }
 
   private async transport(address: string, init: RequestInit, timeout: number): Promise<{ status: number; text: string }> {
-    const res = await this.fetch(address, { ...init, signal: AbortSignal.timeout(timeout) })
-    return { status: res.status, text: await res.text() }
+    // The app's own timer rather than AbortSignal.timeout: it covers reading the body too, and
+    // it follows the page's clock (a test's fake clock included).
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(new DOMException('The request timed out', 'TimeoutError')), timeout)
+    try {
+      const res = await this.fetch(address, { ...init, signal: controller.signal })
+      return { status: res.status, text: await res.text() }
+    } finally {
+      clearTimeout(timer)
+    }
   }
 
   private decode(text: string, dataType: 'json' | 'text'): unknown {
