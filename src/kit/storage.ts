@@ -29,9 +29,21 @@ export async function initStorage(custom?: StorageBackend): Promise<void> {
   }
 }
 
-/** The stored value, or empty text when the key is absent (as screens expect). */
+/**
+ * What the store keeps: plain data, copied when it is written, as the phone's store does (it keeps
+ * JSON). A screen's reactive record is stored as its plain values (IndexedDB cannot clone a
+ * proxy), and changing a record after storing it changes neither the store nor what persists.
+ */
+function snapshot(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value
+  return JSON.parse(JSON.stringify(value))
+}
+
+/** The stored value (a copy of a stored record), or empty text when the key is absent (as screens expect). */
 export function getStorageSync<T = unknown>(key: string): T | '' {
-  return cache.has(key) ? (cache.get(key) as T) : ''
+  if (!cache.has(key)) return ''
+  const value = cache.get(key)
+  return (value !== null && typeof value === 'object' ? structuredClone(value) : value) as T
 }
 
 export function hasStorage(key: string): boolean {
@@ -39,8 +51,9 @@ export function hasStorage(key: string): boolean {
 }
 
 export function setStorageSync(key: string, value: unknown): void {
-  cache.set(key, value)
-  queue(() => backend.put(key, value), key)
+  const plain = snapshot(value)
+  cache.set(key, plain)
+  queue(() => backend.put(key, plain), key)
 }
 
 export function removeStorageSync(key: string): void {

@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { ref } from 'vue'
+import { initStorage, memoryBackend } from '@/kit/storage'
+import { showModal, type ModalResult } from '@/kit/modal'
+import { hideLoading, showLoading, showToast, toastText } from '@/kit/toast'
+import { request } from '@/request/request'
+import { reply, scriptedFetch, type Scripted } from '@/request/testing'
+import { certificationCache, getAuth, setCertificationCache, toAuth, type CertificationRecord } from './auth'
+import { navigateTo } from './navigator'
+
+vi.mock('@/kit/modal', () => ({ showModal: vi.fn() }))
+vi.mock('@/kit/toast', () => ({ showToast: vi.fn(), toastText: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('./navigator', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
+
+const CERTIFIED: CertificationRecord = { auth_status: 2, authentication_examine: 2, vehicle_status: 1, name: '张师傅' }
+
+/** Lets the modal be answered later, as the driver would. */
+function modalAnswer() {
+  let answer: (r: ModalResult) => void = () => {}
+  vi.mocked(showModal).mockImplementation(() => new Promise((r) => (answer = r)))
+  return {
+    confirm: async () => {
+      answer({ confirm: true, cancel: false })
+      await Promise.resolve()
+    },
+    cancel: async () => {
+      answer({ confirm: false, cancel: true })
+      await Promise.resolve()
+    },
+  }
+}
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  setCertificationCache([])
+  await initStorage(memoryBackend({ token: 'tok-1', uuid: 'dev-1' }))
+})
+
+describe('toAuth', () => {
+  const NOT_CERTIFIED = '您还未完成认证，请先认证后再接单'
+  const ID_CARD = '您还未完成身份认证，请先认证后再接单'
+  const LICENCE = '您还未完成驾驶证认证，请先认证后再接单'
+  const VEHICLE = '您还未完成车辆认证，请先认证后再接单'
+
+  test.each<[string, CertificationRecord | [], string | null, string | null]>([
+    ['no record', [], NOT_CERTIFIED, '/pages/user/certificate'],
+    ['a certified driver', CERTIFIED, null, null],
+    ['a record lacking the three fields', { name: '张师傅' }, null, null],
+    ['identity card certified as 0, others passing', { auth_status: 0, authentication_examine: 2, vehicle_status: 1 }, null, null],
+    ['expired papers (4) pass the gate', { auth_status: 4, authentication_examine: 4, vehicle_status: 1 }, null, null],
+    ['identity card missing', { auth_status: 1, authentication_examine: 2, vehicle_status: 1 }, ID_CARD, '/pages/user/certificate'],
+    ['identity card and vehicle missing: the identity card first', { auth_status: 1, authentication_examine: 2, vehicle_status: 0 }, ID_CARD, '/pages/user/certificate'],
+    ['everything missing: the identity card first', { auth_status: 1, authentication_examine: 1, vehicle_status: 0 }, ID_CARD, '/pages/user/certificate'],
+    ['driving licence missing', { auth_status: 2, authentication_examine: 1, vehicle_status: 1 }, LICENCE, '/pages/user/certificate-driver'],
+    ['licence and vehicle missing: the licence first', { auth_status: 2, authentication_examine: 1, vehicle_status: 0 }, LICENCE, '/pages/user/certificate-driver'],
+    ['no certified vehicle', { auth_status: 2, authentication_examine: 2, vehicle_status: 0 }, VEHICLE, '/pages/user/certificate-car'],
+  ])('%s', async (_name, cache, text, route) => {
+    setCertificationCache(cache)
+    const modal = modalAnswer()
+    const result = toAuth()
+    expect(result).toBe(text === null)
+    if (text === null) {
+      expect(showModal).not.toHaveBeenCalled()
+      return
+    }
+    expect(showModal).toHaveBeenCalledWith({ title: '系统提示', content: text, confirmText: '去认证', showCancel: true })
+    // The answer is given at once, before the driver taps anything.
+    expect(navigateTo).not.toHaveBeenCalled()
+    await modal.confirm()
+    expect(navigateTo).toHaveBeenCalledWith(route)
+  })
+
+  test('cancel closes the modal and opens nothing', async () => {
+    const modal = modalAnswer()
+    expect(toAuth()).toBe(false)
+    await modal.cancel()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  test('once the identity card passes, the next missing piece is asked for', () => {
+    modalAnswer()
+    setCertificationCache({ auth_status: 1, authentication_examine: 2, vehicle_status: 0 })
+    toAuth()
+    setCertificationCache({ auth_status: 2, authentication_examine: 2, vehicle_status: 0 })
+    toAuth()
+    expect(vi.mocked(showModal).mock.calls.map(([o]) => o.content)).toEqual(['您还未完成身份认证，请先认证后再接单', '您还未完成车辆认证，请先认证后再接单'])
+  })
+})
+
+describe('getAuth', () => {
+  function answer(script: Scripted) {
+    const t = scriptedFetch(script)
+    request.fetch = t.fetch
+    return t.sent
+  }
+
+  test.each<[string, Scripted, CertificationRecord | [], boolean]>([
+    ['2000 with a passing record', reply({ code: 2000, msg: '', result: CERTIFIED }), CERTIFIED, true],
+    ['2000 with a failing record', reply({ code: 2000, msg: '', result: { auth_status: 2, authentication_examine: 2, vehicle_status: 0 } }), { auth_status: 2, authentication_examine: 2, vehicle_status: 0 }, false],
+    ['2000 without a record', reply({ code: 2000, msg: '' }), [], false],
+    ['2000 with an empty list', reply({ code: 2000, msg: '', result: [] }), [], false],
+    ['another code', reply({ code: 5000, msg: '系统繁忙' }), [], false],
+    ['an expired login', reply({ code: 6000, msg: '登录已失效' }), [], false],
+    ['a body that is not JSON', { status: 502, body: 'Bad gateway' }, [], false],
+  ])('%s', async (_name, script, cache, isAuth) => {
+    setCertificationCache(CERTIFIED)
+    const flag = ref(!isAuth)
+    const sent = answer(script)
+    await getAuth(flag)
+    expect(sent[0]).toMatchObject({ method: 'POST', url: '/api/userIdcard', body: '{}' })
+    expect(sent[0].headers.Authorization).toBe('tok-1')
+    expect(certificationCache()).toEqual(cache)
+    expect(flag.value).toBe(isAuth)
+    // Silent whatever the outcome; the mask is shown and hidden once.
+    expect(toastText).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(showLoading).toHaveBeenCalledWith('请稍后...', true)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  test('a transport failure keeps the cache and the flag, and hides the mask', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    setCertificationCache(CERTIFIED)
+    const flag = ref(true)
+    answer(new TypeError('Failed to fetch'))
+    await getAuth(flag)
+    expect(certificationCache()).toEqual(CERTIFIED)
+    expect(flag.value).toBe(true)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(info).toHaveBeenCalledWith('[getAuth] transport failed', 'request:fail Failed to fetch')
+    info.mockRestore()
+  })
+
+  test('toAuth answers from the record the last getAuth brought', async () => {
+    answer(reply({ code: 2000, msg: '', result: { auth_status: 2, authentication_examine: 1, vehicle_status: 1 } }))
+    modalAnswer()
+    await getAuth()
+    expect(toAuth()).toBe(false)
+    expect(vi.mocked(showModal).mock.calls[0][0].content).toBe('您还未完成驾驶证认证，请先认证后再接单')
+  })
+})
