@@ -1,0 +1,244 @@
+import { afterAll, beforeEach, describe, expect, test } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import App from './App.vue'
+import {
+  back,
+  configureNavigator,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  resetNavigator,
+  setNavigationBarTitle,
+  startNavigator,
+  switchTab,
+  visiblePage,
+} from './navigator'
+import { exposePage, onBackPress, onHide, onLoad, onShow, onUnload, previousPage, usePage } from './page'
+import { HOME_ROUTE, type PageDef } from './pages'
+
+const TAB2 = '/pages/t/tab2'
+const P = '/pages/t/p'
+const Q = '/pages/t/q'
+const R = '/pages/t/r'
+
+const defs: PageDef[] = [
+  { route: HOME_ROUTE, title: '', pullDown: true, window: 'tab' },
+  { route: TAB2, title: '', pullDown: false, window: 'tab' },
+  { route: P, title: '页面P', pullDown: false, window: 'standard' },
+  { route: Q, title: '页面Q', pullDown: false, window: 'standard' },
+  { route: R, title: '', pullDown: false, window: 'own' },
+]
+const names: Record<string, string> = { [HOME_ROUTE]: 'H', [TAB2]: 'T', [P]: 'P', [Q]: 'Q', [R]: 'R' }
+
+let events: string[] = []
+/** Pages whose back press is refused. */
+const refuseBack = new Set<string>()
+
+/** A page that writes down every lifecycle hook it sees, counts taps, and offers `pick` to the page above. */
+function fixturePage(name: string) {
+  return defineComponent({
+    name: `Fixture${name}`,
+    setup() {
+      const taps = ref(0)
+      const picked = ref('')
+      onLoad((query) => events.push(`${name} load ${JSON.stringify(query)}`))
+      onShow(() => events.push(`${name} show`))
+      onHide(() => events.push(`${name} hide`))
+      onUnload(() => events.push(`${name} unload`))
+      onBackPress(() => refuseBack.has(name))
+      exposePage({ pick: (v: string) => (picked.value = v) })
+      const entry = usePage()
+      return () =>
+        h('div', { class: 'fixture', 'data-page': name }, [
+          h('button', { class: 'tap', onClick: () => taps.value++ }, `${name} ${taps.value}`),
+          h('span', { class: 'picked' }, picked.value),
+          h('span', { class: 'entry' }, String(entry.id)),
+        ])
+    },
+  })
+}
+
+const components = Object.fromEntries(defs.map((d) => [d.route, fixturePage(names[d.route])]))
+let wrapper: VueWrapper
+
+function take(): string[] {
+  const out = events
+  events = []
+  return out
+}
+
+/** The route of the page the driver sees, read from the screen. */
+function frontRoute(): string | undefined {
+  const shown = wrapper.findAll('section.page').filter((s) => !s.classes('page--hidden'))
+  expect(shown).toHaveLength(1)
+  return shown[0].attributes('data-route')
+}
+
+beforeEach(async () => {
+  resetNavigator()
+  events = []
+  refuseBack.clear()
+  configureNavigator({ defs, loader: async (route) => components[route] })
+  wrapper?.unmount()
+  wrapper = mount(App, { attachTo: document.body })
+  startNavigator(HOME_ROUTE, false)
+  await flushPromises()
+})
+
+afterAll(() => {
+  wrapper?.unmount()
+  resetNavigator()
+})
+
+describe('the page stack and the lifecycle hooks', () => {
+  test('a session of pushes, pops, tab switches, redirects and restarts', async () => {
+    const steps: [string, () => void, string[], string, string[]][] = [
+      // [step, action, hooks seen (in order), page in front, open pages bottom first]
+      ['start', () => {}, ['H load {}', 'H show'], HOME_ROUTE, ['H']],
+      ['push with a query', () => navigateTo('/pages/t/p?id=7&name=%E5%BC%A0'), ['H hide', 'P load {"id":"7","name":"张"}', 'P show'], P, ['H', 'P']],
+      ['push another', () => navigateTo(Q), ['P hide', 'Q load {}', 'Q show'], Q, ['H', 'P', 'Q']],
+      ['pop', () => navigateBack(), ['Q unload', 'P show'], P, ['H', 'P']],
+      ['switch tab closes the pushed pages', () => switchTab(TAB2), ['P unload', 'T load {}', 'T show'], TAB2, ['T']],
+      ['switch back: the tab is not created again', () => switchTab(HOME_ROUTE), ['T hide', 'H show'], HOME_ROUTE, ['H']],
+      ['switch to the tab in front', () => switchTab(HOME_ROUTE), [], HOME_ROUTE, ['H']],
+      ['push from the tab', () => navigateTo(P), ['H hide', 'P load {}', 'P show'], P, ['H', 'P']],
+      ['redirect replaces the top page', () => redirectTo('/pages/t/q?from=p'), ['P unload', 'Q load {"from":"p"}', 'Q show'], Q, ['H', 'Q']],
+      [
+        'push two more',
+        () => {
+          navigateTo(R)
+          navigateTo(P)
+        },
+        // R is covered before it is drawn: it loads, but is never shown.
+        ['Q hide', 'R load {}', 'P load {}', 'P show'],
+        P,
+        ['H', 'Q', 'R', 'P'],
+      ],
+      ['back by two pages', () => navigateBack(2), ['P unload', 'R unload', 'Q show'], Q, ['H', 'Q']],
+      ['pushing a tab route switches to it', () => navigateTo(TAB2), ['Q unload', 'T show'], TAB2, ['T']],
+      ['restart on a pushed page closes the tabs too', () => reLaunch('/pages/t/p?id=1'), ['H unload', 'T unload', 'P load {"id":"1"}', 'P show'], P, ['P']],
+      ['back from the only page opens the home tab', () => back(), ['P unload', 'H load {}', 'H show'], HOME_ROUTE, ['H']],
+      ['restart on a tab', () => reLaunch(TAB2), ['H unload', 'T load {}', 'T show'], TAB2, ['T']],
+      ['push one', () => navigateTo(P), ['T hide', 'P load {}', 'P show'], P, ['T', 'P']],
+      ['back by more pages than are open stops at the tab', () => navigateBack(5), ['P unload', 'T show'], TAB2, ['T']],
+      ['pages opened and closed before they are drawn see nothing', () => {
+        navigateTo(P)
+        navigateTo(Q)
+        navigateBack(2)
+      }, ['T hide', 'T show'], TAB2, ['T']],
+      ['an unknown route opens nothing', () => navigateTo('/pages/t/missing'), [], TAB2, ['T']],
+    ]
+    for (const [step, action, hooks, front, open] of steps) {
+      action()
+      await flushPromises()
+      expect(take(), step).toEqual(hooks)
+      expect(frontRoute(), step).toBe(front)
+      expect(visiblePage.value?.route, step).toBe(front)
+      expect(getCurrentPages().map((e) => names[e.route]), step).toEqual(open)
+    }
+  })
+
+  test('a covered page keeps its state, and tab pages keep theirs across switches', async () => {
+    take()
+    await wrapper.find('[data-page="H"] .tap').trigger('click')
+    navigateTo(P)
+    await flushPromises()
+    const tapP = wrapper.find('[data-page="P"] .tap')
+    await tapP.trigger('click')
+    await tapP.trigger('click')
+    const pId = wrapper.find('[data-page="P"] .entry').text()
+    navigateTo(Q)
+    await flushPromises()
+    // Covered, not unmounted.
+    expect(wrapper.find('[data-page="P"]').exists()).toBe(true)
+    navigateBack()
+    await flushPromises()
+    expect(wrapper.find('[data-page="P"] .tap').text()).toBe('P 2')
+    expect(wrapper.find('[data-page="P"] .entry').text()).toBe(pId)
+
+    switchTab(TAB2)
+    await flushPromises()
+    switchTab(HOME_ROUTE)
+    await flushPromises()
+    expect(wrapper.find('[data-page="H"] .tap').text()).toBe('H 1')
+    expect(wrapper.findAll('[data-page="H"]')).toHaveLength(1)
+    expect(take().filter((e) => e.startsWith('H load'))).toEqual([])
+  })
+
+  test('the tab bar shows on tab pages only', async () => {
+    expect(wrapper.find('nav.tabbar').exists()).toBe(true)
+    navigateTo(P)
+    await flushPromises()
+    expect(wrapper.find('nav.tabbar').exists()).toBe(false)
+  })
+
+  test('a standard page shows its title in the bar; the page may change it', async () => {
+    navigateTo(P)
+    await flushPromises()
+    expect(wrapper.find(`section[data-route="${P}"] .van-nav-bar__title`).text()).toBe('页面P')
+    setNavigationBarTitle('新标题')
+    await flushPromises()
+    expect(wrapper.find(`section[data-route="${P}"] .van-nav-bar__title`).text()).toBe('新标题')
+    navigateTo(R)
+    await flushPromises()
+    expect(wrapper.find(`section[data-route="${R}"] .van-nav-bar`).exists()).toBe(false)
+  })
+})
+
+describe('back', () => {
+  test('on a tab page there is nothing to pop: back reports it so the app can be left', async () => {
+    take()
+    expect(back()).toBe(false)
+    await flushPromises()
+    expect(take()).toEqual([])
+    expect(frontRoute()).toBe(HOME_ROUTE)
+  })
+
+  test('a page that answers true to the back press stays open', async () => {
+    navigateTo(P)
+    navigateTo(Q)
+    await flushPromises()
+    take()
+    refuseBack.add('Q')
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(take()).toEqual([])
+    expect(frontRoute()).toBe(Q)
+
+    refuseBack.clear()
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(take()).toEqual(['Q unload', 'P show'])
+  })
+
+  test('the bar\'s back arrow asks the page too', async () => {
+    navigateTo(P)
+    await flushPromises()
+    refuseBack.add('P')
+    await wrapper.find(`section[data-route="${P}"] .van-nav-bar__left`).trigger('click')
+    expect(frontRoute()).toBe(P)
+    refuseBack.clear()
+    await wrapper.find(`section[data-route="${P}"] .van-nav-bar__left`).trigger('click')
+    await flushPromises()
+    expect(frontRoute()).toBe(HOME_ROUTE)
+  })
+})
+
+describe('hand-backs', () => {
+  test('a page writes into the page beneath it before going back', async () => {
+    navigateTo(P)
+    navigateTo(Q)
+    await flushPromises()
+    const [tab, p, q] = getCurrentPages()
+    previousPage<{ pick: (v: string) => void }>(q)!.pick('招商银行 6222')
+    navigateBack()
+    await flushPromises()
+    expect(wrapper.find('[data-page="P"] .picked').text()).toBe('招商银行 6222')
+    // The first pushed page hands back to the tab beneath; the bottom page has no page beneath.
+    expect(previousPage(p)).toBe(tab.exposed)
+    expect(previousPage(tab)).toBeUndefined()
+  })
+})
