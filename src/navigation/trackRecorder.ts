@@ -1,0 +1,156 @@
+/**
+ * Track recording: while a navigation runs on the phone's real position, at most one position per
+ * second is kept as a track point of the waybill and uploaded in batches of 60.
+ *
+ * Nothing recorded may be lost or sent twice:
+ * - one upload at a time; points kept while it is in flight stay in the buffer and are not in it;
+ * - only a successful reply removes the sent points (from the buffer as it then stands); a refused
+ *   or unanswered upload leaves them for the next try;
+ * - a flush asked for while an upload is in flight runs as soon as that upload has ended;
+ * - an earlier waybill's unsent points are sent under their own waybill id before the new ones.
+ * After a successful upload the next batch goes at once if one is ready (a backlog after a stretch
+ * without signal drains without waiting for the next position).
+ */
+import { BATCH_SIZE, TrackBuffer, type Batch } from './trackBuffer'
+import { NAVI_REAL, toTrackPoint, type LocationReport, type NaviEvent } from './types'
+
+export const POINT_SPACING_MS = 1000
+
+type WaybillId = number | string
+
+export interface RecorderDeps {
+  buffer: TrackBuffer
+  /** Sends one batch; resolves true only when the platform accepted it (code 2000). */
+  send(id: WaybillId, points: Batch['points']): Promise<boolean>
+  /** Closes the plug-in's navigation page. */
+  exitRoute(): void
+  /** The remaining points of the waybill reached the platform after arriving. */
+  onArrived(id: WaybillId): void
+  log?(message: string, detail?: unknown): void
+}
+
+interface UploadRequest {
+  flush: boolean
+  /** Arrival prompt for this waybill once its last points are accepted. */
+  promptFor?: WaybillId
+  /** Set when an earlier upload that ended just now already carried this waybill's last points. */
+  alreadySent?: boolean
+}
+
+/** One navigation: the waybill it was started for and the mode the plug-in reported. */
+export interface NaviSession {
+  readonly waybillId: WaybillId
+  mode: unknown
+  handle(event: NaviEvent): void
+}
+
+const isOne = (v: unknown) => v === 1 || v === '1'
+
+export class TrackRecorder {
+  /** Time of the last kept point; lives as long as the app, across navigations. */
+  lastKeptTime = 0
+  private inFlight: Batch | null = null
+  private deferred: UploadRequest | null = null
+  private idle: Promise<void> = Promise.resolve()
+  private settle: (() => void) | null = null
+
+  constructor(private readonly deps: RecorderDeps) {}
+
+  /** A new navigation of a waybill: its mode is unknown until the plug-in reports it. */
+  begin(waybillId: WaybillId): NaviSession {
+    const session: NaviSession = {
+      waybillId,
+      mode: '',
+      handle: (event) => this.handle(session, event),
+    }
+    return session
+  }
+
+  private handle(session: NaviSession, event: NaviEvent) {
+    switch (event.type) {
+      case 'onStartNavi':
+        session.mode = event.data
+        break
+      case 'onLocationChange':
+        if (isOne(session.mode)) this.record(session.waybillId, event.data as LocationReport)
+        break
+      case 'onArriveDestination':
+        this.deps.exitRoute()
+        if (isOne(session.mode)) this.upload({ flush: true, promptFor: session.waybillId })
+        break
+      case 'onExitPage':
+        if (isOne(session.mode) && isOne(event.data)) this.upload({ flush: true })
+        break
+      default:
+        break
+    }
+  }
+
+  private record(waybillId: WaybillId, report: LocationReport) {
+    const time = Number(report?.time)
+    if (!(time - this.lastKeptTime >= POINT_SPACING_MS)) return
+    this.lastKeptTime = time
+    this.deps.buffer.keep(waybillId, toTrackPoint(report))
+    this.upload({ flush: false })
+  }
+
+  get uploading(): boolean {
+    return this.inFlight !== null
+  }
+
+  /** Resolves when no upload is in flight or waiting (tests, benchmark). */
+  whenIdle(): Promise<void> {
+    return this.idle
+  }
+
+  /** Starts the next upload if none is in flight; a flush asked for meanwhile waits its turn. */
+  upload(request: UploadRequest): void {
+    if (this.inFlight) {
+      if (request.flush) {
+        const d = this.deferred
+        this.deferred = { flush: true, promptFor: request.promptFor ?? d?.promptFor }
+      }
+      return
+    }
+    const batch = this.deps.buffer.nextBatch(request.flush)
+    if (!batch) {
+      if (request.promptFor !== undefined && request.alreadySent) this.deps.onArrived(request.promptFor)
+      return
+    }
+    this.inFlight = batch
+    if (!this.settle) this.idle = new Promise((r) => (this.settle = r))
+    void this.deps
+      .send(batch.id, batch.points)
+      .catch((err) => {
+        this.deps.log?.('upload failed', String(err))
+        return false
+      })
+      .then((accepted) => this.ended(batch, accepted, request))
+  }
+
+  private ended(batch: Batch, accepted: boolean, request: UploadRequest) {
+    this.inFlight = null
+    if (accepted && !this.deps.buffer.remove(batch)) this.deps.log?.('sent points were no longer at the front of the buffer')
+    const carriedLast = accepted && batch.current
+    let next: UploadRequest | null = null
+    if (this.deferred) {
+      next = this.deferred
+      if (next.promptFor !== undefined && carriedLast && String(batch.id) === String(next.promptFor)) next.alreadySent = true
+      this.deferred = null
+    }
+    if (accepted && request.promptFor !== undefined && batch.current && String(batch.id) === String(request.promptFor)) {
+      this.deps.onArrived(request.promptFor)
+      next = next ?? { flush: false }
+    } else if (accepted) {
+      // An earlier waybill's batch: carry on with the same request; otherwise drain full batches.
+      next = next ?? (batch.current ? { flush: false } : request)
+    }
+    if (next) this.upload(next)
+    if (!this.inFlight) {
+      this.settle?.()
+      this.settle = null
+    }
+  }
+}
+
+export { BATCH_SIZE }
