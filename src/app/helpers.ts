@@ -5,16 +5,17 @@ import { getAuth, toAuth } from './auth'
 import { check } from './check'
 import { toDate, toMin, toSec, toStamp10, toStamp13, formatDate } from './date'
 import { request } from '@/request/request'
+import { call } from '@/request/call'
 import * as storage from '@/kit/storage'
 
 export const helpers = { toPage, getAuth, toAuth, check, toDate, toMin, toSec, toStamp10, toStamp13, formatDate }
 
 declare global {
   interface Window {
-    lingfan?: { helpers: typeof helpers; nav: typeof nav; request: typeof request; storage: typeof storage }
+    lingfan?: { helpers: typeof helpers; nav: typeof nav; request: typeof request; call: typeof call; storage: typeof storage }
   }
 }
 
 export function installHelpers(): void {
-  window.lingfan = { helpers, nav, request, storage }
+  window.lingfan = { helpers, nav, request, call, storage }
 }
