@@ -1,0 +1,28 @@
+/**
+ * Builds the test-only page that mounts the area picker by itself (e2e/pages/areaPicker.html), for
+ * the browser tests and the bench. It is not part of the app's build.
+ *   npx vite build -c e2e/pages/vite.config.ts --outDir <dir> --emptyOutDir
+ * The page is then at <dir>/e2e/pages/areaPicker.html.
+ */
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+export default defineConfig({
+  root,
+  base: './',
+  configFile: false,
+  publicDir: false,
+  logLevel: 'warn',
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
+  build: {
+    target: 'es2020',
+    outDir: fileURLToPath(new URL('../../.e2e-dist/region-pages', import.meta.url)),
+    rollupOptions: { input: { areaPicker: fileURLToPath(new URL('./areaPicker.html', import.meta.url)) } },
+  },
+})
