@@ -60,3 +60,63 @@ test('with the position refused the lists still load, with empty coordinates', a
   await expect.poll(async () => (await platform.requests('/orderRouteList')).length).toBe(1)
   expect(await lastBody(platform, '/orderRouteList')).toMatchObject({ page: 1, limit: 10, status: 1, latitude: '', longitude: '', vehicle_length: '' })
 })
+
+const AREA_FIELDS = ['province', 'city', 'county'].flatMap((l) => ['start', 'end'].flatMap((s) => [`${s}_${l}_code`, `${s}_${l}_name`]))
+const FILTER_FIELDS = ['goods_name', 'customer_name', 'time_start', 'time_end', 'vehicle_length', 'vehicle_type']
+
+test('the filter panel: an area sends its codes and names; 重置 then 提交 sends every field empty', async ({ page, platform }) => {
+  await openFindGoods(page, platform)
+  await expect(front(page).getByRole('listitem')).toHaveCount(10)
+  await front(page).getByRole('button', { name: '筛选' }).click()
+  const panel = page.getByRole('dialog', { name: '路线筛选' })
+  await panel.getByPlaceholder('请输入').first().fill('钢材')
+  await panel.getByText('起运地').click()
+  await page.locator('.area-picker').getByRole('button', { name: '确定' }).click()
+  await expect(panel.getByRole('textbox').nth(2)).toHaveValue('北京市,北京市,东城区')
+  await platform.clearRequests()
+  await panel.getByRole('button', { name: '提交' }).click()
+  await expect(panel).toBeHidden()
+  await expect.poll(async () => (await platform.requests('/orderList')).length).toBe(1)
+  expect(await lastBody(platform, '/orderList')).toMatchObject({
+    page: 1,
+    goods_name: '钢材',
+    start_province_code: '110001',
+    start_province_name: '北京市',
+    start_city_code: '110000',
+    start_city_name: '北京市',
+    start_county_code: '110101',
+    start_county_name: '东城区',
+    end_province_code: '',
+  })
+  // Only Beijing listings with steel remain.
+  await expect(front(page).getByRole('listitem').first()).toContainText('北京市')
+
+  await front(page).getByRole('button', { name: '筛选' }).click()
+  await panel.getByRole('button', { name: '重置' }).click()
+  await expect(panel.getByText('请选择起始时间')).toBeVisible()
+  await expect(panel.getByRole('textbox').nth(2)).toHaveValue('')
+  expect(await platform.requests('/orderList')).toHaveLength(1)
+  await panel.getByRole('button', { name: '提交' }).click()
+  await expect.poll(async () => (await platform.requests('/orderList')).length).toBe(2)
+  const body = await lastBody(platform, '/orderList')
+  for (const f of [...AREA_FIELDS, ...FILTER_FIELDS]) expect(body[f], f).toBe('')
+})
+
+test('a refused list keeps its rows and shows the platform message; the distance menu reloads from page 1', async ({ page, platform }) => {
+  await openFindGoods(page, platform)
+  const cards = front(page).getByRole('listitem')
+  await expect(cards).toHaveCount(10)
+  await platform.fault('/orderList', { kind: 'code', code: 5000, msg: '服务繁忙，请稍后再试' })
+  const tabs = page.getByRole('navigation', { name: '主菜单' })
+  await tabs.getByRole('button', { name: '首页' }).click()
+  await tabs.getByRole('button', { name: '找货' }).click()
+  await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+  await expect(cards).toHaveCount(10)
+
+  await platform.clearFaults()
+  await front(page).locator('.van-dropdown-menu__item').click()
+  await page.getByRole('menuitem', { name: '5km' }).click()
+  await expect.poll(async () => (await lastBody(platform, '/orderList')).distance).toBe(5)
+  expect((await lastBody(platform, '/orderList')).page).toBe(1)
+  await expect(front(page).locator('.van-dropdown-menu__item')).toHaveText('5km')
+})
