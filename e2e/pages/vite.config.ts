@@ -15,7 +15,6 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 export default defineConfig({
   root,
   base: './',
-  configFile: false,
   publicDir: false,
   logLevel: 'warn',
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
