@@ -352,19 +352,19 @@ const mod: PlatformModule = {
     )
     const offer = db.prepare('INSERT INTO offers (id, driver_id, order_id, vehicle_id, status, cancel_status, create_date, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     const q = (price: number, remark = '') => JSON.stringify({ offer_price: price, remark, exp: '' })
-    // Listings with even ids take quotes (order_type 2), except 6.
-    offer.run(1, 1, 2, 1, 1, 0, t - 2 * HOUR, q(520, '可以提前装货'))
-    offer.run(2, 1, 4, 3, 1, 0, t - 3 * HOUR, q(640))
-    offer.run(3, 1, 8, 1, 2, 0, t - 10 * 60, q(700))
-    offer.run(4, 1, 10, 2, 2, 0, t - 20 * 60, q(820))
-    offer.run(5, 1, 12, 1, 2, 0, t - 3 * HOUR, q(900))
-    offer.run(6, 1, 14, 3, 3, 0, t - DAY, q(950))
-    offer.run(7, 1, 16, 1, 4, 1, t - 2 * DAY, q(1000))
-    offer.run(8, 1, 18, 1, 4, 2, t - 2 * DAY, q(1010))
-    offer.run(9, 1, 20, 3, 4, 3, t - 3 * DAY, q(1020))
-    offer.run(10, 1, 22, 1, 5, 5, t - 3 * DAY, q(1030))
-    offer.run(11, 2, 2, 4, 1, 0, t - HOUR, q(500))
-    offer.run(12, 2, 24, 4, 2, 0, t - 15 * 60, q(1100))
+    // Listings with even ids take quotes (order_type 2, except 6); the first page's are left unquoted.
+    offer.run(1, 1, 12, 1, 1, 0, t - 2 * HOUR, q(520, '可以提前装货'))
+    offer.run(2, 1, 14, 3, 1, 0, t - 3 * HOUR, q(640))
+    offer.run(3, 1, 16, 1, 2, 0, t - 10 * 60, q(700))
+    offer.run(4, 1, 18, 2, 2, 0, t - 20 * 60, q(820))
+    offer.run(5, 1, 20, 1, 2, 0, t - 3 * HOUR, q(900))
+    offer.run(6, 1, 22, 3, 3, 0, t - DAY, q(950))
+    offer.run(7, 1, 24, 1, 4, 1, t - 2 * DAY, q(1000))
+    offer.run(8, 1, 26, 1, 4, 2, t - 2 * DAY, q(1010))
+    offer.run(9, 1, 28, 3, 4, 3, t - 3 * DAY, q(1020))
+    offer.run(10, 1, 30, 1, 5, 5, t - 3 * DAY, q(1030))
+    offer.run(11, 2, 12, 4, 1, 0, t - HOUR, q(500))
+    offer.run(12, 2, 32, 4, 2, 0, t - 15 * 60, q(1100))
   },
   routes(app, ctx) {
     driver(app, ctx, 'POST', '/orderList', ({ body, db }) => {
