@@ -47,6 +47,21 @@ test.describe('login', () => {
     await expect(screen.getByRole('button', { name: '获取验证码' })).toBeVisible()
   })
 
+  test('a send request that never answers gives up and leaves the button ready again', async ({ page, platform }) => {
+    await platform.fault('/sms', { kind: 'hang', times: 1 })
+    await page.clock.install()
+    const screen = await openLogin(page, platform)
+    await screen.getByPlaceholder('请输入您的手机号').fill('13800000000')
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    await expect(screen.getByRole('button', { name: '发送中...' })).toBeVisible()
+    await screen.getByRole('button', { name: '发送中...' }).click()
+    await page.clock.runFor(60_000)
+    await expect(screen.getByRole('button', { name: '获取验证码' })).toBeVisible()
+    await expect(page.getByText('短信已发送，请注意查收')).toHaveCount(0)
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByText('短信已发送，请注意查收')).toBeVisible()
+  })
+
   test('the voice code asks first and confirms the call', async ({ page, platform }) => {
     const screen = await openLogin(page, platform)
     await screen.getByPlaceholder('请输入您的手机号').fill('13800000000')

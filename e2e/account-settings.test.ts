@@ -17,7 +17,7 @@ async function openSettings(page: Page) {
 async function everythingKept(page: Page, consoleText: string[]) {
   const store = await page.evaluate(() => {
     const s = window.lingfan!.storage
-    return JSON.stringify(s.storageKeys().map((k) => [k, s.getStorageSync(k)]))
+    return JSON.stringify(s.storageKeys().map((k: string) => [k, s.getStorageSync(k)]))
   })
   return store + '\n' + consoleText.join('\n')
 }
