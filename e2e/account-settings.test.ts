@@ -200,6 +200,21 @@ test.describe('account settings', () => {
     await expect(screen.locator('.cropper-crop-box')).toBeVisible()
     const box = (await screen.locator('.cropper-crop-box').boundingBox())!
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([200, 200])
+    const frame = (await screen.getByLabel('裁剪区域').boundingBox())!
+    expect(Math.round(box.x + box.width / 2)).toBe(Math.round(frame.x + frame.width / 2))
+    expect(Math.round(box.y + box.height / 2)).toBe(Math.round(frame.y + frame.height / 2))
+
+    // Zooming in stops at 2.5 times the size the picture first fits at.
+    const pictureWidth = () => screen.locator('.cropper-canvas').evaluate((el) => el.getBoundingClientRect().width)
+    const fitted = await pictureWidth()
+    await page.mouse.move(box.x + 100, box.y + 100)
+    for (let i = 0; i < 14; i++) {
+      await page.mouse.wheel(0, -120)
+      await page.clock.runFor(60)
+    }
+    const zoomed = await pictureWidth()
+    expect(zoomed).toBeGreaterThan(fitted * 2)
+    expect(zoomed).toBeLessThanOrEqual(fitted * 2.5 + 1)
 
     await screen.getByRole('button', { name: '保存头像' }).click()
     await expect(page.getByText('成功更新')).toBeVisible()
@@ -211,5 +226,6 @@ test.describe('account settings', () => {
     expect(driver.avatar).toBe(photo)
     await page.clock.runFor(1500)
     await expect(front(page)).toHaveAttribute('data-route', '/pages/user/accountSetting')
+    await expect(front(page).getByRole('img', { name: '头像' })).toHaveAttribute('src', photo)
   })
 })
