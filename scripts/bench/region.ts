@@ -24,6 +24,7 @@ interface Timings {
   parseMs: number
   buildMs: number
   firstMs: number
+  firstParseMs: number
 }
 
 /** What the test page offers (src/areaPicker/demo/main.ts). */
@@ -50,7 +51,7 @@ export async function run(): Promise<void> {
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     })
     try {
-      const firsts: number[] = []
+      const firsts: Timings[] = []
       let last: Timings | undefined
       // A few fresh pages: the first build in each is the cold cost.
       for (let i = 0; i < 5; i++) {
@@ -59,13 +60,16 @@ export async function run(): Promise<void> {
         await page.goto(`${ORIGIN}/e2e/pages/areaPicker.html`)
         await page.waitForFunction(() => !!(window as BenchWindow).areaPickerTimings)
         const timings = await page.evaluate(() => (window as BenchWindow).areaPickerTimings!(21))
-        firsts.push(timings.firstMs)
+        firsts.push(timings)
         last = timings
         await page.close()
       }
-      firsts.sort((a, b) => a - b)
+      firsts.sort((a, b) => a.firstMs - b.firstMs)
       const first = firsts[Math.floor(firsts.length / 2)]
-      console.log(`picker columns, first build in a fresh page (parse + build, median of ${firsts.length} pages): ${ms(first)} ms (goal < ${BUILD_GOAL_MS} ms) ${mark(first < BUILD_GOAL_MS)}`)
+      console.log(
+        `picker columns, first build in a fresh page (median of ${firsts.length} pages): ${ms(first.firstMs)} ms` +
+          ` (parse ${ms(first.firstParseMs)} + build ${ms(first.firstMs - first.firstParseMs)}; goal < ${BUILD_GOAL_MS} ms) ${mark(first.firstMs < BUILD_GOAL_MS)}`,
+      )
       console.log(`picker columns, warm (median of 21 runs): parse ${ms(last!.parseMs)} ms + build ${ms(last!.buildMs)} ms, ${last!.chars} chars of table`)
     } finally {
       await browser.close()

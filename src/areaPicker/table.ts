@@ -8,7 +8,15 @@ import { buildAreaColumns, type AreaColumns } from './columns'
 import type { Region, RegionTuple } from './types'
 
 export function parseRegions(text: string): Region[] {
-  return (JSON.parse(text) as RegionTuple[]).map(([value, parent_id, label, level]) => ({ value, parent_id, label, level }))
+  const tuples = JSON.parse(text) as RegionTuple[]
+  // A plain loop with index access: array destructuring runs the iterator protocol per row, which
+  // costs several milliseconds on a cold start.
+  const rows: Region[] = new Array(tuples.length)
+  for (let i = 0; i < tuples.length; i++) {
+    const t = tuples[i]
+    rows[i] = { value: t[0], parent_id: t[1], label: t[2], level: t[3] }
+  }
+  return rows
 }
 
 let regions: Promise<Region[]> | undefined

@@ -16,6 +16,8 @@ export interface AreaPickerTimings {
   buildMs: number
   /** Milliseconds for the first parse and build together, in a fresh page. */
   firstMs: number
+  /** The parse's share of firstMs. */
+  firstParseMs: number
 }
 
 declare global {
@@ -29,7 +31,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 window.areaPickerTimings = async (runs = 21) => {
   const text = (await import('../regions.json?raw')).default
   let t = performance.now()
-  buildAreaColumns(parseRegions(text))
+  const firstRows = parseRegions(text)
+  const firstParseMs = performance.now() - t
+  buildAreaColumns(firstRows)
   const firstMs = performance.now() - t
   const parse: number[] = []
   const build: number[] = []
@@ -41,7 +45,7 @@ window.areaPickerTimings = async (runs = 21) => {
     parse.push(parsed - t)
     build.push(performance.now() - parsed)
   }
-  return { chars: text.length, parseMs: median(parse), buildMs: median(build), firstMs }
+  return { chars: text.length, parseMs: median(parse), buildMs: median(build), firstMs, firstParseMs }
 }
 
 createApp(Demo).mount('#app')
