@@ -148,8 +148,11 @@ function seedTransports(db: DB) {
     [111, 1, 1, 6, t - 8 * day, { cargo_type_name: '木材', goods_type_name: '板材', goods_num: 40, goods_unit: 3, ...PLACES.shijiazhuang }],
     [201, 2, 4, 1, t - day, { cargo_type_name: '钢材', goods_type_name: '角钢', goods_num: 20, goods_unit: 1, ...PLACES.tianjin }],
   ]
+  // Listings that take quotes and carry no demo quote: grabbing on the marketplace stays free to use.
+  const listingOf: Record<number, number> = { 101: 2, 102: 4, 103: 8, 104: 10, 105: 34, 106: 36 }
   for (const [id, driverId, vehicle, status, created, extra] of rows) {
     const data = {
+      transport_no: `YD2026${String(id).padStart(6, '0')}`,
       ...PLACES.beijing,
       ...CONTACTS,
       order_no: `DD${id}`,
@@ -162,7 +165,7 @@ function seedTransports(db: DB) {
       goods_weight: extra.goods_num,
       ...extra,
     }
-    add.run(id, driverId, 9000 + id, vehicle, status, created, JSON.stringify(data))
+    add.run(id, driverId, listingOf[id] ?? 2, vehicle, status, created, JSON.stringify(data))
   }
 }
 
