@@ -18,6 +18,18 @@ test.describe('mine page', () => {
     await expect(front(page)).toHaveAttribute('data-route', '/pages/user/login')
   })
 
+  for (const control of ['设置', '头像']) {
+    test(`logged out, ${control} asks for the login first`, async ({ page, platform }) => {
+      await page.clock.install()
+      await openApp(page, platform)
+      const mine = await openMine(page)
+      await mine.getByRole('button', { name: control }).click()
+      await expect(page.getByText('请先登录')).toBeVisible()
+      await page.clock.runFor(1500)
+      await expect(front(page)).toHaveAttribute('data-route', '/pages/user/login')
+    })
+  }
+
   for (const [phone, line, badges, money] of [
     ['13800000000', '张师傅 138****0000', [], '1280.5'],
     ['13900000000', '李师傅 139****0000', ['未司机认证'], '0'],
