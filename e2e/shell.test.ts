@@ -152,3 +152,16 @@ test.describe('the login gate of toPage', () => {
     await expect(page.locator('section.page[data-route="/pages/others/demo"]')).toHaveCount(0)
   })
 })
+
+test('on a wide screen the app is a phone-width column in the middle', async ({ page, platform }) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await openApp(page, platform)
+  const column = await front(page).boundingBox()
+  const bar = await tabBar(page).boundingBox()
+  expect(column).toMatchObject({ x: 400, width: 480 })
+  expect(bar).toMatchObject({ x: 400, width: 480 })
+  expect(bar!.y + bar!.height).toBe(800)
+  await navigate(page, '/pages/others/demo')
+  const pushed = await front(page).boundingBox()
+  expect(pushed).toMatchObject({ x: 400, y: 0, width: 480, height: 800 })
+})
