@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
-import { test as base, expect, type Platform } from './fixtures'
+import { test as base, expect, openApp, type Platform } from './fixtures'
 
 const ROW = 44 // the wheel's row height in CSS pixels
 const PAGE_PREFIX = '/__areaPicker/'
@@ -76,6 +76,14 @@ async function confirm(page: Page) {
   await popup(page).getByRole('button', { name: '确定' }).click()
   await expect(popup(page)).toBeHidden()
 }
+
+test('the app starts without the region table', async ({ page, platform }) => {
+  const fetched: string[] = []
+  page.on('request', (r) => fetched.push(r.url()))
+  await openApp(page, platform)
+  await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible()
+  expect(fetched.filter((u) => /regions-/.test(u))).toEqual([])
+})
 
 test('loads the region table only when opened, and returns 北京市 / 北京市 / 东城区', async ({ page, platform, pickerDir }) => {
   const fetched = await openPickerPage(page, platform, pickerDir)
