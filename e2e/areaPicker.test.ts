@@ -150,6 +150,8 @@ test('cancel and a tap beside the popup close it without a result; reopening kee
   await page.getByRole('button', { name: '选择地区' }).click()
   await option(page, 0, '河北省').tap()
   await expect(selected(page, 1)).toHaveText('石家庄市')
+  // Only the tap on 选择地区 reached the page: taps inside the popup stay there.
+  await expect(page.getByRole('status', { name: '页面点击' })).toHaveText('1')
 
   await popup(page).getByRole('button', { name: '取消' }).click()
   await expect(popup(page)).toBeHidden()
