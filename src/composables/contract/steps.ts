@@ -29,12 +29,12 @@ export const SIGN_ROUTE = '/pages/others/signName'
  * the "去签署" modal offers the signature screen for that vehicle.
  */
 export async function checkDriverStatement(vehicleId: unknown, from = 'contract'): Promise<StatementState> {
-  const id = vehicleId == null ? '' : String(vehicleId)
+  const id = vehicleId == null ? '' : vehicleId
   const res = await call<{ is_statement?: unknown }>('/driverAutographState', { id }, { from: `${from}/driverAutographState` })
   if (!isOk(res)) return 'failed'
   if (Number(res.result?.is_statement) !== 0) return 'signed'
   void showModal({ title: '提示', content: UNSIGNED_TEXT, confirmText: '去签署', showCancel: true }).then(({ confirm }) => {
-    if (confirm) navigateTo(`${SIGN_ROUTE}?id=${encodeURIComponent(id)}`)
+    if (confirm) navigateTo(`${SIGN_ROUTE}?id=${encodeURIComponent(String(id))}`)
   })
   return 'unsigned'
 }
