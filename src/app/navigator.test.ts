@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from './App.vue'
@@ -240,5 +240,27 @@ describe('hand-backs', () => {
     // The first pushed page hands back to the tab beneath; the bottom page has no page beneath.
     expect(previousPage(p)).toBe(tab.exposed)
     expect(previousPage(tab)).toBeUndefined()
+  })
+})
+
+describe('start-up', () => {
+  test('the app reports itself rendered once the first page has been drawn, not before', async () => {
+    wrapper.unmount()
+    resetNavigator()
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    configureNavigator({ defs, loader: async (route) => (await gate, components[route]) })
+    const onRendered = vi.fn()
+    wrapper = mount(App, { attachTo: document.body, props: { onRendered } })
+    startNavigator(HOME_ROUTE, false)
+    await flushPromises()
+    expect(onRendered).not.toHaveBeenCalled()
+    release()
+    await flushPromises()
+    expect(onRendered).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[data-page="H"]').exists()).toBe(true)
+    navigateTo(P)
+    await flushPromises()
+    expect(onRendered).toHaveBeenCalledTimes(1)
   })
 })
