@@ -27,7 +27,15 @@ test('every picture the screens name is served as a PNG that draws', async ({ pa
 
 test('the icon font is registered at start-up and draws every icon the app names', async ({ page, platform }) => {
   await openApp(page, platform)
-  await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'myIconfont' && f.status === 'loaded'))).toBe(true)
+  const loaded = () =>
+    page.evaluate(() => {
+      let found = false
+      document.fonts.forEach((f) => {
+        if (f.family.replace(/"/g, '') === 'myIconfont' && f.status === 'loaded') found = true
+      })
+      return found
+    })
+  await expect.poll(loaded).toBe(true)
   const missing = await page.evaluate((chars) => {
     const canvas = document.createElement('canvas')
     canvas.width = canvas.height = 40
