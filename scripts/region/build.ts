@@ -19,7 +19,7 @@
  *   (xx0000, xx0100, xx0101).
  */
 
-import type { Region, RegionTuple } from '../../src/areaPicker/types.ts'
+import type { Region, RegionColumns } from '../../src/areaPicker/types.ts'
 
 export type { Region }
 
@@ -111,11 +111,19 @@ export function buildRegions(provinces: SourceRow[], cities: SourceRow[], areas:
 }
 
 /**
- * The table as committed (src/areaPicker/regions.json): a JSON list of `[value, parent_id, label,
- * level]` rows, one per line, so that a change shows as a readable diff. Rows as arrays rather than
- * records keep the app's table chunk small (the field names would otherwise repeat 3,000 times).
+ * The table as committed (src/areaPicker/regions.json): JSON by column (value, parent_id, label,
+ * level; see RegionColumns), which keeps the app's table chunk well under 30 KB gzipped where a
+ * list of row records or row arrays would not be. Each column breaks its line where a new
+ * province's codes begin, so that a change shows in the diff as the lines of that province.
  */
 export function formatRegions(regions: Region[]): string {
-  const line = (r: Region) => JSON.stringify([r.value, r.parent_id, r.label, r.level] satisfies RegionTuple)
-  return '[\n' + regions.map(line).join(',\n') + '\n]\n'
+  const provinces: Region[][] = []
+  for (const r of regions) {
+    const last = provinces.at(-1)
+    if (last && Math.floor(last[0].value / 10000) === Math.floor(r.value / 10000)) last.push(r)
+    else provinces.push([r])
+  }
+  const column = <K extends keyof RegionColumns>(key: K) =>
+    `"${key}":[\n` + provinces.map((rows) => rows.map((r) => JSON.stringify(r[key])).join(',')).join(',\n') + '\n]'
+  return '{\n' + (['value', 'parent_id', 'label', 'level'] as const).map(column).join(',\n') + '\n}\n'
 }

@@ -34,5 +34,5 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exit(same ? 0 : 1)
   }
   writeFileSync(TABLE_FILE, text)
-  console.log(`wrote ${path.relative(root, TABLE_FILE)}: ${text.split('\n').length - 3} rows`)
+  console.log(`wrote ${path.relative(root, TABLE_FILE)}: ${(JSON.parse(text) as { value: number[] }).value.length} rows`)
 }

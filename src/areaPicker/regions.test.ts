@@ -109,6 +109,10 @@ describe('region table', () => {
     expect(orphans).toEqual([])
   })
 
+  test('a stored table whose columns differ in length is refused', () => {
+    expect(() => parseRegions('{"value":[110000,110001],"parent_id":[110001],"label":["北京市"],"level":[2]}')).toThrow(/differ in length/)
+  })
+
   test.each([1, 2])('every level-%i row has at least one child', (level) => {
     const childless = regions.filter((r) => r.level === level && !childrenOf(r.value).some((c) => c.level === level + 1))
     expect(childless).toEqual([])

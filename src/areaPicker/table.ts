@@ -5,17 +5,15 @@
  * is smaller and faster to start than the same data as a JavaScript literal.
  */
 import { buildAreaColumns, type AreaColumns } from './columns'
-import type { Region, RegionTuple } from './types'
+import type { Region, RegionColumns } from './types'
 
+/** The rows of the table as stored in regions.json (see RegionColumns). */
 export function parseRegions(text: string): Region[] {
-  const tuples = JSON.parse(text) as RegionTuple[]
-  // A plain loop with index access: array destructuring runs the iterator protocol per row, which
-  // costs several milliseconds on a cold start.
-  const rows: Region[] = new Array(tuples.length)
-  for (let i = 0; i < tuples.length; i++) {
-    const t = tuples[i]
-    rows[i] = { value: t[0], parent_id: t[1], label: t[2], level: t[3] }
-  }
+  const { value, parent_id, label, level } = JSON.parse(text) as RegionColumns
+  const n = value.length
+  if (parent_id.length !== n || label.length !== n || level.length !== n) throw new Error('region table columns differ in length')
+  const rows: Region[] = new Array(n)
+  for (let i = 0; i < n; i++) rows[i] = { value: value[i], parent_id: parent_id[i], label: label[i], level: level[i] }
   return rows
 }
 

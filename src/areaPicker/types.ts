@@ -10,8 +10,17 @@ export interface Region {
   level: 1 | 2 | 3
 }
 
-/** How the table is stored in regions.json: one `[value, parent_id, label, level]` per row. */
-export type RegionTuple = [value: number, parent_id: number, label: string, level: 1 | 2 | 3]
+/**
+ * How the table is stored in regions.json: by column, row i being
+ * `{ value: value[i], parent_id: parent_id[i], label: label[i], level: level[i] }`. Kept apart,
+ * numbers and names compress much better than interleaved row by row.
+ */
+export interface RegionColumns {
+  value: number[]
+  parent_id: number[]
+  label: string[]
+  level: Array<1 | 2 | 3>
+}
 
 /** What a picker hands back: province, city and county, in that order. */
 export interface AreaResult {
