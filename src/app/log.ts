@@ -35,6 +35,18 @@ export function log(scope: string, message: string, detail?: unknown): void {
   console.info(`[${scope}] ${message}`, entry.detail ?? '')
 }
 
+/**
+ * A fault in the app's own code (a screen's hook or callback that threw): written to the log like
+ * any entry, and reported as an error so that it is not mistaken for expected behaviour.
+ */
+export function logError(scope: string, message: string, err: unknown): void {
+  const detail = err instanceof Error ? `${err.name}: ${err.message}` : String(err)
+  const entry: LogEntry = { at: Date.now(), scope, message, detail: redact(detail) }
+  recent.push(entry)
+  if (recent.length > KEEP) recent.shift()
+  console.error(`[${scope}] ${message}`, err)
+}
+
 /** The last entries, newest last (for the demo screens and tests). */
 export function recentLog(): readonly LogEntry[] {
   return recent

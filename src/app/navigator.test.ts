@@ -227,6 +227,30 @@ describe('back', () => {
   })
 })
 
+describe('a hook that throws', () => {
+  test('is reported as an error; the other hooks and the navigation go on', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const Faulty = defineComponent({
+      setup() {
+        onShow(() => {
+          throw new Error('screen bug')
+        })
+        onShow(() => events.push('F show'))
+        return () => h('div', { 'data-page': 'F' })
+      },
+    })
+    configureNavigator({ defs, loader: async (route) => (route === P ? Faulty : components[route]) })
+    navigateTo(P)
+    await flushPromises()
+    expect(take()).toEqual(['H load {}', 'H show', 'H hide', 'F show'])
+    expect(error).toHaveBeenCalledWith(`[${P}] show hook failed`, expect.objectContaining({ message: 'screen bug' }))
+    navigateBack()
+    await flushPromises()
+    expect(frontRoute()).toBe(HOME_ROUTE)
+    error.mockRestore()
+  })
+})
+
 describe('hand-backs', () => {
   test('a page writes into the page beneath it before going back', async () => {
     navigateTo(P)

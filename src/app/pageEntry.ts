@@ -1,7 +1,7 @@
 /** One open page: its route, query, title, the hooks its component registered, and what it exposes. */
 import { ref, shallowRef, markRaw, type Component, type Ref } from 'vue'
 import type { PageDef } from './pages'
-import { log } from './log'
+import { logError } from './log'
 
 export type Query = Record<string, string>
 
@@ -62,7 +62,7 @@ export class PageEntry {
       try {
         out.push(fn(...args))
       } catch (err) {
-        log(this.route, `${name} hook failed`, String(err))
+        logError(this.route, `${name} hook failed`, err)
       }
     }
     return out

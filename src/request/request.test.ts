@@ -180,11 +180,14 @@ describe('replies', () => {
     expect(seen[0]).toEqual(['reply', '{"code":2000}'])
   })
 
-  test('a throwing on-reply still lets on-completion run', async () => {
+  test('a throwing on-reply is reported as an error and still lets on-completion run', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { c } = client(reply({ code: 2000 }))
     const complete = vi.fn()
     c.post('/x', { data: {} }, () => { throw new Error('screen bug') }, undefined, complete)
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1))
+    expect(error).toHaveBeenCalledWith('[request] /x: callback failed', expect.objectContaining({ message: 'screen bug' }))
+    error.mockRestore()
   })
 })
 

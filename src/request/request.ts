@@ -4,7 +4,7 @@
  * `code` decides success, never the HTTP status.
  */
 import { deploySettings, appSettings } from '@/app/settings'
-import { log } from '@/app/log'
+import { log, logError } from '@/app/log'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { showToast, toastText } from '@/kit/toast'
 import { redirectTo, navigateTo, switchTab } from '@/app/navigator'
@@ -337,7 +337,7 @@ function safely(fn: () => void, path: string) {
   try {
     fn()
   } catch (err) {
-    log('request', `${path}: callback failed`, String(err))
+    logError('request', `${path}: callback failed`, err)
   }
 }
 
