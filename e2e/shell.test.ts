@@ -111,6 +111,28 @@ test.describe('a pushed page', () => {
     await expect(page.locator('section.page')).toHaveCount(1)
   })
 
+  test('a page that takes over back stays on the browser back, and pops once it lets go', async ({ page, platform }) => {
+    await openApp(page, platform, { phone: '13800000000' })
+    await navigate(page, '/pages/others/demo')
+    await expect(front(page)).toHaveAttribute('data-route', '/pages/others/demo')
+    await page.evaluate(() => {
+      const pages = window.lingfan!.nav.getCurrentPages()
+      const top = pages[pages.length - 1]
+      ;(window as unknown as { presses: number }).presses = 0
+      top.on('backPress', () => {
+        const w = window as unknown as { presses: number }
+        w.presses++
+        return w.presses === 1
+      })
+    })
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { presses: number }).presses)).toBe(1)
+    await expect(front(page)).toHaveAttribute('data-route', '/pages/others/demo')
+    await page.goBack()
+    await expect(front(page)).toHaveAttribute('data-route', '/pages/index/index')
+    await expect(page.locator('section.page')).toHaveCount(1)
+  })
+
   test('switching tabs from a pushed page closes it', async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13800000000' })
     await navigate(page, '/pages/others/demo')
