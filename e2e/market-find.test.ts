@@ -1,5 +1,5 @@
 import gcoord from 'gcoord'
-import { test, expect, openApp, front, type Platform } from './fixtures'
+import { test, expect, openApp, front, stored, type Platform } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const WGS = { latitude: 39.9, longitude: 116.4 }
@@ -119,4 +119,78 @@ test('a refused list keeps its rows and shows the platform message; the distance
   await expect.poll(async () => (await lastBody(platform, '/orderList')).distance).toBe(5)
   expect((await lastBody(platform, '/orderList')).page).toBe(1)
   await expect(front(page).locator('.van-dropdown-menu__item')).toHaveText('5km')
+})
+
+test('联系货主 dials the number the platform binds; without a stored phone it asks for one and posts nothing', async ({ page, platform }) => {
+  await openFindGoods(page, platform)
+  await page.evaluate(() => {
+    ;(window as any).dialled = []
+    window.addEventListener('app:dial', (e) => (window as any).dialled.push((e as CustomEvent).detail))
+  })
+  const first = front(page).getByRole('listitem').first()
+  const phone = await stored(page, 'phone')
+  await page.evaluate(() => window.lingfan!.storage.removeStorageSync('phone'))
+  await first.getByRole('button', { name: '联系货主' }).click()
+  await expect(page.getByText('用户未登录或未绑定手机号码')).toBeVisible()
+  expect(await platform.requests('/bindPhone')).toHaveLength(0)
+
+  await page.evaluate((p) => window.lingfan!.storage.setStorageSync('phone', p), phone)
+  await first.getByRole('button', { name: '联系货主' }).click()
+  await expect.poll(() => page.evaluate(() => (window as any).dialled.length)).toBe(1)
+  const [bind] = await platform.requests('/bindPhone')
+  expect(bind.body).toEqual({ phone_a: '13800000000', phone_b: '13600001001' })
+  const [row] = await platform.table('phone_bindings')
+  expect(await page.evaluate(() => (window as any).dialled[0])).toBe(row.phone)
+  await expect(front(page)).toHaveAttribute('data-route', '/pages/findGoods/findGoods')
+})
+
+test('添加 empties the area selection, also in the filter panel; a subscribed route reloads the list', async ({ page, platform }) => {
+  await openFindGoods(page, platform)
+  await front(page).getByRole('button', { name: '筛选' }).click()
+  const panel = page.getByRole('dialog', { name: '路线筛选' })
+  await panel.getByText('目的地').click()
+  await page.locator('.area-picker').getByRole('button', { name: '确定' }).click()
+  await expect(panel.getByRole('textbox').nth(3)).toHaveValue('北京市,北京市,东城区')
+  await panel.getByRole('button', { name: '提交' }).click()
+
+  await front(page).getByRole('tab', { name: '订阅路线' }).click()
+  await front(page).getByRole('button', { name: '添加' }).click()
+  const modal = page.getByRole('dialog', { name: '添加订阅路线' })
+  await expect(modal.getByPlaceholder('请选择').nth(1)).toHaveValue('')
+  await modal.getByRole('button', { name: '确认' }).click()
+  await expect.poll(async () => (await platform.requests('/cardOrderRoute')).length).toBe(1)
+  const [empty] = await platform.requests('/cardOrderRoute')
+  expect(Object.keys(empty.body)).toHaveLength(12)
+  expect(Object.values(empty.body).every((v) => v === '')).toBe(true)
+  await expect(page.getByText('请选择起运地或目的地')).toBeVisible()
+  await expect(modal).toBeVisible()
+
+  await modal.getByText('起运地').click()
+  await page.locator('.area-picker').getByRole('button', { name: '确定' }).click()
+  await platform.clearRequests()
+  await modal.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('订阅成功')).toBeVisible()
+  await expect(modal).toBeHidden()
+  expect((await platform.requests('/cardOrderRoute'))[0].body).toMatchObject({ start_county_code: '110101', end_province_code: '' })
+  await expect.poll(async () => (await platform.requests('/orderRouteList')).length).toBe(1)
+
+  await front(page).getByRole('tab', { name: '全部路线' }).click()
+  await front(page).getByRole('button', { name: '筛选' }).click()
+  await expect(panel.getByRole('textbox').nth(3)).toHaveValue('')
+})
+
+test('a date in the filter is sent as the local midnight of that day', async ({ page, platform }) => {
+  await openFindGoods(page, platform)
+  await front(page).getByRole('button', { name: '筛选' }).click()
+  const panel = page.getByRole('dialog', { name: '路线筛选' })
+  await panel.getByRole('button', { name: '起始时间' }).click()
+  await page.locator('.van-popup--bottom:visible').getByRole('button', { name: '确定' }).click()
+  const today = await page.evaluate(() => {
+    const d = new Date()
+    const p = (n: number) => String(n).padStart(2, '0')
+    return { text: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`, midnight: String(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000) }
+  })
+  await expect(panel.getByText(today.text)).toBeVisible()
+  await panel.getByRole('button', { name: '提交' }).click()
+  await expect.poll(async () => (await lastBody(platform, '/orderList')).time_start).toBe(today.midnight)
 })
