@@ -23,33 +23,41 @@ export interface AreaColumns {
 }
 
 export function buildAreaColumns(regions: readonly Region[]): AreaColumns {
-  const byParent = new Map<number, Region[]>()
-  for (const r of regions) {
-    if (r.level === 1) continue
-    const list = byParent.get(r.parent_id)
-    if (list) list.push(r)
-    else byParent.set(r.parent_id, [r])
-  }
-  const childrenOf = (parent: Region, level: 2 | 3) => (byParent.get(parent.value) ?? []).filter((r) => r.level === level)
-
-  const provinces = regions.filter((r) => r.level === 1)
+  // Three plain passes in table order, one per level: this runs once, on a cold start, where every
+  // closure and intermediate array costs (the wheel waits for it on the first opening).
+  const provinces: Region[] = []
   const cities: Region[][] = []
   const counties: Region[][][] = []
   const options: AreaOption[] = []
-  for (const province of provinces) {
-    const cityList = childrenOf(province, 2)
-    const countyLists = cityList.map((city) => childrenOf(city, 3))
-    cities.push(cityList)
-    counties.push(countyLists)
-    options.push({
-      text: province.label,
-      value: province.value,
-      children: cityList.map((city, j) => ({
-        text: city.label,
-        value: city.value,
-        children: countyLists[j].map((county) => ({ text: county.label, value: county.value })),
-      })),
-    })
+  const provinceAt = new Map<number, number>()
+  const cityAt = new Map<number, [number, number]>()
+  const n = regions.length
+  for (let k = 0; k < n; k++) {
+    const r = regions[k]
+    if (r.level !== 1) continue
+    provinceAt.set(r.value, provinces.length)
+    provinces.push(r)
+    cities.push([])
+    counties.push([])
+    options.push({ text: r.label, value: r.value, children: [] })
+  }
+  for (let k = 0; k < n; k++) {
+    const r = regions[k]
+    if (r.level !== 2) continue
+    const i = provinceAt.get(r.parent_id)
+    if (i === undefined) continue
+    cityAt.set(r.value, [i, cities[i].length])
+    cities[i].push(r)
+    counties[i].push([])
+    options[i].children!.push({ text: r.label, value: r.value, children: [] })
+  }
+  for (let k = 0; k < n; k++) {
+    const r = regions[k]
+    if (r.level !== 3) continue
+    const at = cityAt.get(r.parent_id)
+    if (at === undefined) continue
+    counties[at[0]][at[1]].push(r)
+    options[at[0]].children![at[1]].children!.push({ text: r.label, value: r.value })
   }
   return { provinces, cities, counties, options }
 }
