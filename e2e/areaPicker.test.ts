@@ -161,6 +161,7 @@ test('cancel and a tap beside the popup close it without a result; reopening kee
   await expect(selected(page, 0)).toHaveText('河北省')
   await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
   await expect(popup(page)).toBeHidden()
+  await expect(page.getByRole('status', { name: '取消次数' })).toHaveText('2')
   await expect(page.getByRole('status', { name: '所选地区' })).toHaveText('')
   await expect(page.getByRole('status', { name: '位置' })).toHaveText('2,0,0')
 })
