@@ -70,14 +70,19 @@ export async function photo(page: Page): Promise<{ name: string; mimeType: strin
   return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await page.screenshot({ type: 'jpeg', quality: 90 }) }
 }
 
-/** Picks a photo for a form slot; `album` answers the camera-or-album question. */
-export async function pickPhoto(page: Page, slot: string, source: 'camera' | 'album' | 'cameraOnly') {
+/**
+ * Picks a photo for a form slot; `album` or `camera` answers the camera-or-album question. Waits
+ * until the slot shows the uploaded photo unless `uploaded` is false.
+ */
+export async function pickPhoto(page: Page, slot: string, source: 'camera' | 'album' | 'cameraOnly', uploaded = true) {
   const file = await photo(page)
   const chooser = page.waitForEvent('filechooser')
-  await front(page).getByRole('button', { name: slot, exact: true }).click()
+  const button = front(page).getByRole('button', { name: slot, exact: true })
+  await button.click()
   if (source !== 'cameraOnly') await page.getByRole('button', { name: source === 'album' ? '从相册选择' : '拍照' }).click()
   const c = await chooser
   await c.setFiles(file)
+  if (uploaded) await expect(button.locator('img')).toHaveAttribute('src', /\/uploads\//, { timeout: 15_000 })
   return c
 }
 
