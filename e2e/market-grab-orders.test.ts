@@ -101,3 +101,16 @@ test('更新报价 opens the quote with its vehicle fixed and sends the quote id
   await expect(page.getByText('更新报价成功')).toBeVisible()
   expect((await platform.requests('/orderOffer'))[0].body).toMatchObject({ order_id: 12, order_offer_id: 1, offer_price: '499', vehicle_id: 1 })
 })
+
+test('a quote whose vehicle is gone opens with the vehicle placeholder', async ({ page, platform }) => {
+  await openGrabOrders(page, platform)
+  await card(page, 'DD20261030').getByRole('button', { name: '更新报价' }).click()
+  const popup = page.getByRole('dialog', { name: '报价' })
+  await expect(popup.getByPlaceholder('请输入期望运费')).toHaveValue('1040')
+  await expect(popup.getByRole('button', { name: '当前车辆' })).toHaveText('请选择')
+  await expect(popup.getByPlaceholder('自动识别')).toHaveValue('')
+  await popup.getByPlaceholder('请输入期望运费').fill('1000')
+  await popup.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('更新报价成功')).toBeVisible()
+  await expect(card(page, 'DD20261030')).toContainText('1000元/')
+})

@@ -363,6 +363,8 @@ const mod: PlatformModule = {
     offer.run(8, 1, 26, 1, 4, 2, t - 2 * DAY, q(1010))
     offer.run(9, 1, 28, 3, 4, 3, t - 3 * DAY, q(1020))
     offer.run(10, 1, 30, 1, 5, 5, t - 3 * DAY, q(1030))
+    // A waiting quote made with a vehicle the driver no longer has.
+    offer.run(13, 1, 30, 99, 1, 0, t - HOUR, q(1040))
     offer.run(11, 2, 12, 4, 1, 0, t - HOUR, q(500))
     offer.run(12, 2, 32, 4, 2, 0, t - 15 * 60, q(1100))
   },
@@ -419,10 +421,11 @@ const mod: PlatformModule = {
       if (l.order_type !== 2) return fail('该订单不接受报价')
       const price = Number(text(body.offer_price))
       if (!text(body.offer_price) || !Number.isFinite(price) || price <= 0) return fail('请输入期望运费')
-      const v = vehicleOf(db, d.id, body.vehicle_id)
-      if (!v) return fail('请选择车辆')
-      const data = JSON.stringify({ offer_price: price, remark: text(body.remark), exp: text(body.exp), freight_unit: text(body.freight_unit) })
       const offerId = text(body.order_offer_id)
+      // An update keeps the quote's vehicle (the app cannot change it), even one the driver no longer has.
+      const v = vehicleOf(db, d.id, body.vehicle_id)
+      if (!v && !offerId) return fail('请选择车辆')
+      const data = JSON.stringify({ offer_price: price, remark: text(body.remark), exp: text(body.exp), freight_unit: text(body.freight_unit) })
       // An update names its quote; a quote from the listing again replaces the driver's waiting one.
       const existing = (
         offerId
@@ -432,10 +435,11 @@ const mod: PlatformModule = {
       if (offerId && (!existing || existing.order_id !== l.id)) return fail('报价不存在')
       if (existing) {
         if (existing.status !== 1) return fail('该报价已不能更新')
-        const vehicleId = offerId ? existing.vehicle_id : v.id
+        const vehicleId = offerId ? existing.vehicle_id : v!.id
         db.prepare('UPDATE offers SET vehicle_id = ?, data = ? WHERE id = ?').run(vehicleId, data, existing.id)
         return ok(null, offerId ? '更新报价成功' : '报价成功')
       }
+      if (!v) return fail('请选择车辆')
       db.prepare('INSERT INTO offers (driver_id, order_id, vehicle_id, status, cancel_status, create_date, data) VALUES (?, ?, ?, 1, 0, ?, ?)').run(d.id, l.id, v.id, now(), data)
       return ok(null, '报价成功')
     })
