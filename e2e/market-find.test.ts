@@ -40,6 +40,9 @@ test.describe('with the position given', () => {
 
     for (const [pageNo, count] of [[2, 20], [3, 30], [4, 36]]) {
       await scrollToEnd(page)
+      // Nothing is asked for before the 80 ms wait is over.
+      await page.clock.runFor(60)
+      expect((await lastBody(platform, '/orderList')).page).toBe(pageNo - 1)
       await page.clock.runFor(100)
       await expect(cards).toHaveCount(count)
       expect((await lastBody(platform, '/orderList')).page).toBe(pageNo)
