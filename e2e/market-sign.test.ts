@@ -88,3 +88,25 @@ test('a refused upload keeps the drawing and tells the driver', async ({ page, p
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
   await expect(front(page).getByRole('button', { name: '提交签名' })).toBeVisible()
 })
+
+test('a drawing that cannot be exported tells the driver and takes the mask down', async ({ page, platform }) => {
+  await page.clock.install()
+  await openApp(page, platform, { phone: '13800000000' })
+  await navigate(page, '/pages/others/signName?id=2')
+  await page.clock.runFor(600)
+  const box = (await front(page).getByLabel('签名区').boundingBox())!
+  await page.mouse.move(box.x + 40, box.y + 40)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 120, box.y + 90)
+  await page.mouse.up()
+  await page.evaluate(() => {
+    HTMLCanvasElement.prototype.toBlob = function (cb: BlobCallback) {
+      cb(null)
+    }
+  })
+  await front(page).getByRole('button', { name: '提交签名' }).click()
+  await page.clock.runFor(250)
+  await expect(page.getByText('签名图片生成失败，请重新签名')).toBeVisible()
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0)
+  expect(await platform.requests('/driverAutograph')).toHaveLength(0)
+})
