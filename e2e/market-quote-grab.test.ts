@@ -50,8 +50,12 @@ test('a certified driver grabs a listing: the contract belongs to the chosen veh
   await expect(page.getByText('请阅读并同意合同')).toBeVisible()
   await popup.getByRole('radio', { name: '我已阅读并同意合同' }).click()
   await platform.clearRequests()
+  // A second tap while the grab is under way sends nothing more.
+  await platform.fault('/orderGrab', { kind: 'delay', ms: 400, times: 1 })
   await popup.getByRole('button', { name: '确认' }).click()
+  await popup.getByRole('button', { name: '确认' }).dispatchEvent('click')
   await expect(page.getByText('抢单成功')).toBeVisible()
+  expect(await platform.requests('/orderGrab')).toHaveLength(1)
   await expect(popup).toBeHidden()
 
   const [grab] = await platform.requests('/orderGrab')
