@@ -21,10 +21,39 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/**
+ * Writes a gzip and a brotli copy next to each text asset of the build, which the demo platform
+ * serves to browsers that accept them (a weak mobile network pays for every byte).
+ */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    async closeBundle() {
+      const fs = await import('node:fs')
+      const path = await import('node:path')
+      const zlib = await import('node:zlib')
+      const walk = (dir: string): string[] =>
+        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+      for (const file of walk(path.resolve(outDir))) {
+        if (!/\.(js|css|html|svg|json|ttf|txt)$/.test(file)) continue
+        const data = fs.readFileSync(file)
+        if (data.length < 1024) continue
+        fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }))
+        fs.writeFileSync(file + '.br', zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   // Relative asset paths so dist/ also works inside the phone's web view.
   base: './',
-  plugins: [vantIconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vantIconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

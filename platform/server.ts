@@ -98,7 +98,7 @@ export async function createPlatform(options: PlatformOptions): Promise<{ app: F
   const seedFiles = path.join(here, 'seed-files')
   if (fs.existsSync(seedFiles)) await app.register(fastifyStatic, { root: seedFiles, prefix: '/seed-files/', decorateReply: false })
   if (options.appDir && fs.existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.appDir), prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, { root: path.resolve(options.appDir), prefix: '/', decorateReply: false, preCompressed: true })
   }
 
   if (control) {

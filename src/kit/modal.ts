@@ -1,6 +1,7 @@
 /** Modals: title, text, confirm and cancel. Awaited: the promise tells which button was tapped. */
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
+
+// The dialog is loaded on first use: no first screen shows one, so it stays out of the first load.
+const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
 
 export interface ModalOptions {
   title?: string
@@ -17,6 +18,7 @@ export interface ModalResult {
 }
 
 export async function showModal(o: ModalOptions): Promise<ModalResult> {
+  const showDialog = await loadDialog()
   try {
     await showDialog({
       title: o.title ?? '',
