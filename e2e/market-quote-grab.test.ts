@@ -112,3 +112,16 @@ test('quoting twice on a listing opens the popup with the first quote and still 
   for (const o of offers) expect(o.body.order_offer_id).toBe('')
   expect(offers[1].body).toMatchObject({ offer_price: '900', remark: '周末可装', vehicle_id: 1 })
 })
+
+test('a contract address that serves a web page is not shown', async ({ page, platform }) => {
+  await openFindGoods(page, platform)
+  await front(page).getByRole('button', { name: '去抢单' }).first().click()
+  const popup = page.getByRole('dialog', { name: '抢单' })
+  await choose(page, popup, '当前车辆', '京A12345')
+  await popup.getByRole('button', { name: '点击生成合同' }).click()
+  await page.route('**/uploads/contract-*', (route) => route.fulfill({ contentType: 'text/html', body: '<script>parent.hacked = 1</script>' }))
+  await popup.getByRole('button', { name: '《网络货运货物承运合同》' }).click()
+  await expect(page.getByText('合同打开失败，请稍后重试')).toBeVisible()
+  await expect(page.locator('iframe')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined()
+})

@@ -62,6 +62,8 @@ export const DOWNLOADING_TEXT = '正在下载合同...'
 export const DOWNLOAD_FAILED_TEXT = '合同下载失败，请稍后重试'
 export const OPEN_FAILED_TEXT = '合同打开失败，请稍后重试'
 
+const ACTIVE_CONTENT = /html|xml|svg|javascript|ecmascript/i
+
 let viewing = false
 
 /**
@@ -87,6 +89,13 @@ export async function viewContract(url: string, from = 'contract'): Promise<bool
       return false
     }
     try {
+      // The viewer here is a frame of the app's own origin: a document that could run script there
+      // (HTML, SVG, XML) is never shown, whatever the address served.
+      const type = (await (await fetch(file)).blob()).type
+      if (ACTIVE_CONTENT.test(type)) {
+        URL.revokeObjectURL(file)
+        throw new Error(`refused document type ${type}`)
+      }
       await openDocument(file, '网络货运货物承运合同')
       return true
     } catch (err) {
