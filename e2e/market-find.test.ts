@@ -51,6 +51,9 @@ test.describe('with the position given', () => {
     // A grabbed listing card reads its units, source and action.
     await expect(cards.first()).toContainText('去抢单')
     await expect(cards.first()).toContainText('平台代发货')
+    // Listing 6 is neither grabbed nor quoted: no action, shipped by the shipper.
+    await expect(cards.nth(5).getByRole('button')).toHaveText(['联系货主'])
+    await expect(cards.nth(5)).toContainText('货主直接发货')
   })
 })
 
