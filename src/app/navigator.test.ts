@@ -8,6 +8,7 @@ import {
   getCurrentPages,
   navigateBack,
   navigateTo,
+  parseUrl,
   reLaunch,
   redirectTo,
   resetNavigator,
@@ -286,5 +287,20 @@ describe('start-up', () => {
     navigateTo(P)
     await flushPromises()
     expect(onRendered).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('page addresses', () => {
+  test.each([
+    ['/pages/others/orderDetail?id=12', undefined, '/pages/others/orderDetail', { id: '12' }],
+    ['pages/others/orderDetail', undefined, '/pages/others/orderDetail', {}],
+    [' /pages/user/login ', undefined, '/pages/user/login', {}],
+    ['/pages/x/y?name=%E5%BC%A0%E4%B8%89&empty=', undefined, '/pages/x/y', { name: '张三', empty: '' }],
+    // A value may carry its own "?" (an address handed to a web page).
+    ['/pages/others/webview?url=https://h5.example.com/a?b=1&title=x', undefined, '/pages/others/webview', { url: 'https://h5.example.com/a?b=1', title: 'x' }],
+    ['../login/login', '/pages/user/user', '/pages/login/login', {}],
+    ['./bankcardAdd?from=list', '/pages/user/bankcardList', '/pages/user/bankcardAdd', { from: 'list' }],
+  ])('%s (from %s)', (url, from, route, query) => {
+    expect(parseUrl(url, from)).toEqual({ route, query })
   })
 })

@@ -37,7 +37,10 @@ export function configureNavigator(options: { defs?: PageDef[]; loader: PageLoad
 }
 
 export function parseUrl(url: string, from?: string): { route: string; query: Query } {
-  const [pathPart, queryPart = ''] = url.split('?', 2)
+  // Only the first "?" starts the query: a value may hold another (an address passed along).
+  const at = url.indexOf('?')
+  const pathPart = at < 0 ? url : url.slice(0, at)
+  const queryPart = at < 0 ? '' : url.slice(at + 1)
   let route = pathPart.trim()
   if (route.startsWith('./') || route.startsWith('../')) {
     const base = (from ?? HOME_ROUTE).split('/').slice(0, -1)
