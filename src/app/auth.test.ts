@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { ref } from 'vue'
-import { initStorage, memoryBackend } from '@/kit/storage'
+import { clearStorageSync, initStorage, memoryBackend } from '@/kit/storage'
 import { showModal, type ModalResult } from '@/kit/modal'
 import { hideLoading, showLoading, showToast, toastText } from '@/kit/toast'
 import { request } from '@/request/request'
@@ -129,6 +129,17 @@ describe('getAuth', () => {
     expect(hideLoading).toHaveBeenCalledTimes(1)
     expect(info).toHaveBeenCalledWith('[getAuth] transport failed', 'request:fail Failed to fetch')
     info.mockRestore()
+  })
+
+  test('logging out keeps the cache: toAuth answers from the last record until getAuth runs again', async () => {
+    answer(reply({ code: 2000, msg: '', result: CERTIFIED }))
+    await getAuth()
+    clearStorageSync()
+    expect(toAuth()).toBe(true)
+    answer(reply({ code: 6000, msg: '登录已失效' }))
+    await getAuth()
+    modalAnswer()
+    expect(toAuth()).toBe(false)
   })
 
   test('toAuth answers from the record the last getAuth brought', async () => {
