@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 import {
   clearStorageSync,
@@ -131,5 +131,20 @@ describe('the key-value store', () => {
     expect(ops).toEqual(['put form={"lat":30,"list":[1,2]}'])
     await initStorage(backend)
     expect(getStorageSync('form')).toEqual({ lat: 30, list: [1, 2] })
+  })
+
+  test('a value that is not data is refused with an error, and the stored value stays', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { backend, ops } = recordingBackend()
+    await initStorage(backend)
+    setStorageSync('form', { a: 1 })
+    const cyclic: Record<string, unknown> = {}
+    cyclic.self = cyclic
+    expect(() => setStorageSync('form', cyclic)).not.toThrow()
+    expect(getStorageSync('form')).toEqual({ a: 1 })
+    await flushStorage()
+    expect(ops).toEqual(['put form={"a":1}'])
+    expect(error).toHaveBeenCalledTimes(1)
+    error.mockRestore()
   })
 })

@@ -5,7 +5,7 @@
  * others, and IndexedDB has no 5 MB ceiling like localStorage.
  */
 import { Capacitor } from '@capacitor/core'
-import { log } from '@/app/log'
+import { log, logError } from '@/app/log'
 
 export interface StorageBackend {
   loadAll(): Promise<Map<string, unknown>>
@@ -51,7 +51,14 @@ export function hasStorage(key: string): boolean {
 }
 
 export function setStorageSync(key: string, value: unknown): void {
-  const plain = snapshot(value)
+  let plain: unknown
+  try {
+    plain = snapshot(value)
+  } catch (err) {
+    // Not storable as data (a cycle, a BigInt): a fault of the caller; nothing is stored.
+    logError('storage', `${key} cannot be stored`, err)
+    return
+  }
   cache.set(key, plain)
   queue(() => backend.put(key, plain), key)
 }
