@@ -78,6 +78,23 @@ test.describe('bad replies never leave the mask up or break the page', () => {
     })
   }
 
+  test('a failure message stays 2000 ms', async ({ page, platform }) => {
+    await page.clock.install()
+    await openApp(page, platform, { phone: '13800000000' })
+    await page.clock.pauseAt(Date.now() + 60_000)
+    await platform.fault('/userIdcard', { kind: 'code', code: 5000, msg: '系统繁忙' })
+    await startCall(page, '/userIdcard')
+    await expect(page.getByText('系统繁忙')).toBeVisible()
+    await page.clock.runFor(1900)
+    await expect(page.getByText('系统繁忙')).toBeVisible()
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100)
+        return page.getByText('系统繁忙').filter({ visible: true }).count()
+      })
+      .toBe(0)
+  })
+
   test('a slow reply keeps the mask up until it arrives', async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13800000000' })
     await platform.fault('/userIdcard', { kind: 'delay', ms: 800, times: 1 })
