@@ -42,3 +42,10 @@ export const trackRecorder = new TrackRecorder({
   onArrived: (id) => arrivalHandler?.(id),
   log: (message, detail) => log('track upload', message, detail),
 })
+
+/** The buffer and recorder, reachable from the console for support (what still waits) and for the benchmark. */
+export interface TrackHook {
+  buffer: TrackBuffer
+  recorder: TrackRecorder
+}
+;(window as unknown as { lingfanTrack?: TrackHook }).lingfanTrack = { buffer: trackBuffer, recorder: trackRecorder }
