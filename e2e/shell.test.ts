@@ -27,6 +27,13 @@ test('the app opens on 首页 with the five tabs', async ({ page, platform }) =>
   await expect.poll(() => icons.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
 })
 
+test('the icon font myIconfont is registered after start-up', async ({ page, platform }) => {
+  await openApp(page, platform)
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'myIconfont' && f.status === 'loaded')))
+    .toBe(true)
+})
+
 test('each tab opens its page and is marked as the current one', async ({ page, platform }) => {
   await openApp(page, platform, { phone: '13800000000' })
   for (const [text, route] of [...TABS.slice(1), TABS[0]]) {
