@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import AuthReminderBar from '@/components/AuthReminderBar.vue'
 import { clearStorageSync, initStorage, memoryBackend } from '@/kit/storage'
 import { showModal, type ModalResult } from '@/kit/modal'
 import { hideLoading, showLoading, showToast, toastText } from '@/kit/toast'
@@ -148,5 +150,18 @@ describe('getAuth', () => {
     await getAuth()
     expect(toAuth()).toBe(false)
     expect(vi.mocked(showModal).mock.calls[0][0].content).toBe('您还未完成驾驶证认证，请先认证后再接单')
+  })
+})
+
+describe('the certification reminder bar', () => {
+  test('shows its texts, and a tap anywhere on it asks the gate', async () => {
+    modalAnswer()
+    const bar = mount(AuthReminderBar)
+    expect(bar.text()).toContain('认证提醒')
+    expect(bar.text()).toContain('由于您还未完成认证，暂时无法接单')
+    expect(bar.text()).toContain('去认证')
+    await bar.find('.auth-bar__line').trigger('click')
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '您还未完成认证，请先认证后再接单' }))
+    bar.unmount()
   })
 })
