@@ -77,6 +77,33 @@ test('a tab page keeps its state while other tabs and pages are shown', async ({
   await expect(page.locator('section.page[data-route="/pages/index/index"]')).toHaveCount(1)
 })
 
+test('scrolling a page reports its position, and reaching its end once per arrival', async ({ page, platform }) => {
+  await openApp(page, platform)
+  await markHomeTab(page)
+  await page.evaluate(() => {
+    const w = window as unknown as { scrolls: number[]; ends: number }
+    w.scrolls = []
+    w.ends = 0
+    const home = window.lingfan!.nav.getCurrentPages()[0]
+    home.on('pageScroll', (e) => w.scrolls.push(e.scrollTop))
+    home.on('reachBottom', () => w.ends++)
+  })
+  const body = front(page).locator('.page__body')
+  await body.hover()
+  await page.mouse.wheel(0, 100)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { scrolls: number[] }).scrolls.at(-1))).toBe(740)
+  await page.mouse.wheel(0, 5000)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { ends: number }).ends)).toBe(1)
+  // Still at the end: no second report until the page has left the end and come back.
+  await page.mouse.wheel(0, 500)
+  await page.mouse.wheel(0, -1000)
+  const bottom = await body.evaluate((el) => el.scrollHeight - el.clientHeight)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { scrolls: number[] }).scrolls.at(-1))).toBe(bottom - 1000)
+  expect(await page.evaluate(() => (window as unknown as { ends: number }).ends)).toBe(1)
+  await page.mouse.wheel(0, 5000)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { ends: number }).ends)).toBe(2)
+})
+
 test.describe('a pushed page', () => {
   test('pops with the browser back, and the tab beneath shows again as it was', async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13800000000' })
