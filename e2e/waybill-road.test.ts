@@ -36,6 +36,7 @@ test('the whole road of one waybill: accept, navigate with recording, ship, navi
   await expect.poll(() => trackTimes(platform, 101)).toHaveLength(62)
   await page.getByRole('button', { name: '立即拨打' }).click()
   expect(await dialled).toMatch(/^1700/)
+  await page.clock.runFor(1500) // the frame that asked for the dialler goes away
   expect((await platform.requests('/bindPhone'))[0].body).toMatchObject({ phone_a: '13800000000', phone_b: '13733334444' })
 
   // Ship: payee and card, then the loading form with its photos.

@@ -23,14 +23,6 @@ export const northOf = (p: Place, km: number): Place => ({ latitude: p.latitude 
 
 /** Opens the app logged in as driver 1 with the clock under control and the position set, on the waybill tab. */
 export async function openWaybillTab(page: Page, context: BrowserContext, platform: Platform, at: Place, store: Record<string, unknown> = {}) {
-  // The phone's dialler is outside the app (the app announces the number as `app:dial`). Headless
-  // Chromium stops taking input after a tel: link is followed, so the hand-over ends here.
-  await page.addInitScript(() => {
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (!this.href.startsWith('tel:')) click.call(this)
-    }
-  })
   await context.grantPermissions(['geolocation'], { origin: platform.url })
   await context.setGeolocation(toWgs(at))
   await page.clock.install()
