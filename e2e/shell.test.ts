@@ -104,6 +104,26 @@ test('scrolling a page reports its position, and reaching its end once per arriv
   await expect.poll(() => page.evaluate(() => (window as unknown as { ends: number }).ends)).toBe(2)
 })
 
+test('pulling the home tab down refreshes it until the page says it is done', async ({ page, platform }) => {
+  await openApp(page, platform)
+  await page.evaluate(() => {
+    const w = window as unknown as { refreshes: number }
+    w.refreshes = 0
+    window.lingfan!.nav.getCurrentPages()[0].on('pullDownRefresh', () => w.refreshes++)
+  })
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
+  // From the middle of the page, below the little content it has.
+  await touch('touchStart', 300)
+  for (let y = 320; y <= 600; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', 600)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { refreshes: number }).refreshes)).toBe(1)
+  await expect(front(page).getByText('加载中...')).toBeVisible()
+  await page.evaluate(() => window.lingfan!.nav.stopPullDownRefresh())
+  await expect(front(page).getByText('加载中...')).toBeHidden()
+})
+
 test.describe('a pushed page', () => {
   test('pops with the browser back, and the tab beneath shows again as it was', async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13800000000' })
