@@ -214,7 +214,9 @@ test.describe('the login gate of toPage', () => {
     await expect(front(page)).toHaveAttribute('data-route', '/pages/index/index')
     await page.clock.runFor(100)
     await expect(front(page)).toHaveAttribute('data-route', '/pages/user/login')
-    await page.clock.runFor(2000)
+    // Logging in afterwards does not bring the asked-for page either.
+    await page.evaluate(() => window.lingfan!.storage.setStorageSync('token', 'fresh-token'))
+    await page.clock.runFor(5000)
     await expect(page.locator('section.page[data-route="/pages/user/accountSetting"]')).toHaveCount(0)
     await expect(page.getByText('请先登录')).toBeHidden()
   })
