@@ -43,7 +43,7 @@ function snapshot(value: unknown): unknown {
 export function getStorageSync<T = unknown>(key: string): T | '' {
   if (!cache.has(key)) return ''
   const value = cache.get(key)
-  return (value !== null && typeof value === 'object' ? structuredClone(value) : value) as T
+  return snapshot(value) as T
 }
 
 export function hasStorage(key: string): boolean {
