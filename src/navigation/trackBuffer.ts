@@ -129,18 +129,29 @@ export class TrackBuffer {
    * The next points to upload: an earlier waybill's oldest points (up to a batch) whatever their
    * number; otherwise the current waybill's oldest BATCH_SIZE once there are that many, or, when
    * flushing, whatever it holds. Null when there is nothing to send.
+   *
+   * Waybills in `avoid` (their last upload was refused) come last, so one waybill the platform keeps
+   * refusing does not hold back the others; a waybill's points always go oldest first.
    */
-  nextBatch(flush: boolean): Batch | null {
+  nextBatch(flush: boolean, avoid?: ReadonlySet<string>): Batch | null {
     const index = this.readIndex()
+    const seen = new Set<string>()
+    let fallback: Batch | null = null
     for (let i = 0; i < index.runs.length; i++) {
       const run = index.runs[i]
-      const current = i === index.runs.length - 1
+      const id = String(run.id)
+      if (seen.has(id)) continue // an older run of this waybill goes first
       const points = this.head(run, BATCH_SIZE)
       if (!points.length) continue
-      if (!current || points.length >= BATCH_SIZE || flush) return { seq: run.seq, id: run.id, points, current }
-      return null
+      seen.add(id)
+      const current = i === index.runs.length - 1
+      if (!current || points.length >= BATCH_SIZE || flush) {
+        const batch = { seq: run.seq, id: run.id, points, current }
+        if (!avoid?.has(id)) return batch
+        fallback ??= batch
+      }
     }
-    return null
+    return fallback
   }
 
   /**

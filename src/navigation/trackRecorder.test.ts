@@ -268,4 +268,28 @@ describe('uploading', () => {
     b.feed(59, 1_071_000)
     expect(t.sent[3]).toMatchObject({ id: 8, times: times(60, 1_070_000) })
   })
+
+  test('a waybill whose uploads keep being refused does not hold back the next one', async () => {
+    const t = setup()
+    t.drive(7, 1).feed(10, 1_000_000)
+    const b = t.drive(8, 1)
+    b.feed(1, 1_010_000)
+    expect(t.sent[0]).toMatchObject({ id: 7 })
+    await t.sent[0].answer(false)
+    for (let i = 1; i < 60; i++) {
+      b.feed(1, 1_010_000 + i * 1000)
+      const last = t.sent.at(-1)!
+      if (last.id === 7) await last.answer(false)
+    }
+    expect(t.sent.at(-1)).toMatchObject({ id: 8, times: times(60, 1_010_000) })
+    await t.sent.at(-1)!.answer(true)
+    expect(t.buffer.runs()).toEqual([{ id: 7, count: 10 }])
+  })
+
+  test('two runs of one waybill around another go oldest first', () => {
+    const t = setup()
+    for (const [id, start] of [[7, 1000], [8, 100_000], [7, 200_000]] as const) for (const time of times(3, start)) t.buffer.keep(id, { time } as TrackPoint)
+    expect(t.buffer.nextBatch(true, new Set(['7']))).toMatchObject({ id: 8 })
+    expect(t.buffer.nextBatch(true, new Set(['8']))?.points.map((p) => p.time)).toEqual(times(3, 1000))
+  })
 })

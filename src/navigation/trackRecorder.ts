@@ -50,6 +50,8 @@ export class TrackRecorder {
   /** Time of the last kept point; lives as long as the app, across navigations. */
   lastKeptTime = 0
   private inFlight: Batch | null = null
+  /** Waybills whose last upload was refused; their points wait behind the others'. */
+  private refused = new Set<string>()
   private deferred: UploadRequest | null = null
   private idle: Promise<void> = Promise.resolve()
   private settle: (() => void) | null = null
@@ -112,7 +114,7 @@ export class TrackRecorder {
       }
       return
     }
-    const batch = this.deps.buffer.nextBatch(request.flush)
+    const batch = this.deps.buffer.nextBatch(request.flush, this.refused)
     if (!batch) {
       if (request.promptFor !== undefined && request.alreadySent) this.deps.onArrived(request.promptFor)
       return
@@ -130,6 +132,8 @@ export class TrackRecorder {
 
   private ended(batch: Batch, accepted: boolean, request: UploadRequest) {
     this.inFlight = null
+    if (accepted) this.refused.delete(String(batch.id))
+    else this.refused.add(String(batch.id))
     if (accepted && !this.deps.buffer.remove(batch)) this.deps.log?.('sent points were no longer at the front of the buffer')
     const carriedLast = accepted && batch.current
     let next: UploadRequest | null = null
