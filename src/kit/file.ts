@@ -9,9 +9,16 @@ export interface DownloadResult {
 
 /** Downloads a file to a temporary address; rejects on a transport failure or time-out. */
 export async function downloadFile(url: string, timeout = appSettings.networkTimeout): Promise<DownloadResult> {
-  const res = await fetch(url, { signal: AbortSignal.timeout(timeout) })
-  const blob = await res.blob()
-  return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+  // The app's own timer (as for requests): it covers reading the body and follows the page's clock.
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new DOMException('The download timed out', 'TimeoutError')), timeout)
+  try {
+    const res = await fetch(url, { signal: controller.signal })
+    const blob = await res.blob()
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** Opens a downloaded document full screen; rejects when it cannot be shown. */
