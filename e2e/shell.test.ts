@@ -30,7 +30,15 @@ test('the app opens on 首页 with the five tabs', async ({ page, platform }) =>
 test('the icon font myIconfont is registered after start-up', async ({ page, platform }) => {
   await openApp(page, platform)
   await expect
-    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'myIconfont' && f.status === 'loaded')))
+    .poll(() =>
+      page.evaluate(() => {
+        let loaded = false
+        document.fonts.forEach((f) => {
+          if (f.family.replace(/"/g, '') === 'myIconfont' && f.status === 'loaded') loaded = true
+        })
+        return loaded
+      }),
+    )
     .toBe(true)
 })
 
@@ -85,7 +93,7 @@ test('scrolling a page reports its position, and reaching its end once per arriv
     w.scrolls = []
     w.ends = 0
     const home = window.lingfan!.nav.getCurrentPages()[0]
-    home.on('pageScroll', (e) => w.scrolls.push(e.scrollTop))
+    home.on('pageScroll', (e: { scrollTop: number }) => w.scrolls.push(e.scrollTop))
     home.on('reachBottom', () => w.ends++)
   })
   const body = front(page).locator('.page__body')
@@ -112,7 +120,7 @@ test('pulling the home tab down refreshes it until the page says it is done', as
     window.lingfan!.nav.getCurrentPages()[0].on('pullDownRefresh', () => w.refreshes++)
   })
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
   // From the middle of the page, below the little content it has.
   await touch('touchStart', 300)
