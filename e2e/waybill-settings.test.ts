@@ -16,6 +16,8 @@ test.describe('navigation vehicle settings', () => {
     expect(await platform.requests('/vehicleNavigationAdd')).toHaveLength(0)
 
     await front(page).getByPlaceholder('请输入货车轴数').fill('2')
+    // Stop the clock's own flow so the pause before leaving is measured exactly.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await front(page).getByRole('button', { name: '提交' }).click()
     await expect(page.getByText('保存成功')).toBeVisible()
     expect((await platform.requests('/vehicleNavigationAdd'))[0].body).toMatchObject({ id: '2', carNumber: '京B67890', vehicleAxis: '2' })
