@@ -271,7 +271,9 @@ const mod: PlatformModule = {
       return ok({ list, total: list.length })
     })
 
-    driver(app, ctx, 'POST', '/checkVehicleNavigation', ({ body, db }) => {
+    driver(app, ctx, 'POST', '/checkVehicleNavigation', ({ body, db, driver: d }) => {
+      const vehicle = db.prepare('SELECT driver_id FROM vehicles WHERE id = ?').get(Number(body.id)) as { driver_id: number } | undefined
+      if (vehicle && vehicle.driver_id !== d.id) return fail('车辆不存在')
       const row = db.prepare('SELECT data FROM navi_vehicles WHERE vehicle_id = ?').get(Number(body.id)) as { data: string } | undefined
       return ok(row ? parseData(row.data) : [])
     })
