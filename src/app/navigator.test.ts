@@ -269,6 +269,21 @@ describe('hand-backs', () => {
 })
 
 describe('start-up', () => {
+  test('a first screen that never loads still lets the launch screen go after 10 s', async () => {
+    wrapper.unmount()
+    resetNavigator()
+    vi.useFakeTimers()
+    configureNavigator({ defs, loader: () => new Promise(() => {}) })
+    const onRendered = vi.fn()
+    wrapper = mount(App, { attachTo: document.body, props: { onRendered } })
+    startNavigator(HOME_ROUTE, false)
+    vi.advanceTimersByTime(9_999)
+    expect(onRendered).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(onRendered).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+  })
+
   test('the app reports itself rendered once the first page has been drawn, not before', async () => {
     wrapper.unmount()
     resetNavigator()
