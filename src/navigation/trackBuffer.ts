@@ -13,7 +13,8 @@
 import type { TrackPoint } from './types'
 
 export const TRACK_KEY = 'trackData'
-export const CHUNK_SIZE = 60
+/** Small chunks keep each point's rewrite short; a batch of 60 reads three of them. */
+export const CHUNK_SIZE = 20
 export const BATCH_SIZE = 60
 
 export interface KeyValueStore {
