@@ -1,5 +1,5 @@
 import { test, expect, stored, front } from './fixtures'
-import { openWaybillTab, card, naviPage, drive, northOf, trackTimes, pickPhoto, LOADING_PLACE, UNLOADING_PLACE } from './waybill-support'
+import { openWaybillTab, card, naviPage, drive, northOf, trackTimes, pickPhoto, LOADING_PLACE } from './waybill-support'
 
 test('the whole road of one waybill: accept, navigate with recording, ship, navigate on, deliver', async ({ page, context, platform }) => {
   test.setTimeout(90_000)

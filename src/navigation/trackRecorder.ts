@@ -12,7 +12,7 @@
  * without signal drains without waiting for the next position).
  */
 import { BATCH_SIZE, TrackBuffer, type Batch } from './trackBuffer'
-import { NAVI_REAL, toTrackPoint, type LocationReport, type NaviEvent } from './types'
+import { toTrackPoint, type LocationReport, type NaviEvent } from './types'
 
 export const POINT_SPACING_MS = 1000
 
@@ -44,6 +44,7 @@ export interface NaviSession {
   handle(event: NaviEvent): void
 }
 
+// The plug-in reports the real-position mode (and the exit that asks for a flush) as 1.
 const isOne = (v: unknown) => v === 1 || v === '1'
 
 export class TrackRecorder {
