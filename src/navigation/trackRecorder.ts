@@ -45,7 +45,7 @@ export interface NaviSession {
 }
 
 // The plug-in reports the real-position mode (and the exit that asks for a flush) as 1.
-const isOne = (v: unknown) => v === 1 || v === '1'
+const isOne = (v: unknown) => v === 1
 
 export class TrackRecorder {
   /** Time of the last kept point; lives as long as the app, across navigations. */
