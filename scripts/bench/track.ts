@@ -81,9 +81,9 @@ export async function measureTrack(url: string): Promise<BenchRow[]> {
         }
         await flushStorage()
       }
-      const sample = async () => {
+      const sample = async (n = samples) => {
         const out: number[] = []
-        for (let i = 0; i < samples; i++) {
+        for (let i = 0; i < n; i++) {
           const e = next()
           const t0 = performance.now()
           session.handle(e)
@@ -94,7 +94,9 @@ export async function measureTrack(url: string): Promise<BenchRow[]> {
         await flushStorage()
         return out
       }
-      await fill(1000)
+      // The last hundred of the first thousand go through the recorder, so its code is warm when timed.
+      await fill(900)
+      await sample(100)
       const at1k = await sample()
       await fill(30000 - 1000 - samples)
       const at30k = await sample()
