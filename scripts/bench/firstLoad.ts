@@ -58,9 +58,9 @@ export function firstLoadFiles(html: string, manifest: Manifest, read: (file: st
     for (const key of chunk?.imports ?? []) visitChunk(key)
     if (file.endsWith('.js')) {
       const code = read(file)
-      for (const spec of code ? staticImports(code) : []) {
-        if (/^[a-z]+:|^\/\//i.test(spec) || !/^\.{1,2}\//.test(spec)) continue
-        visitFile(path.normalize(path.join(path.dirname(file), spec)))
+      for (const specifier of code ? staticImports(code) : []) {
+        if (/^[a-z]+:|^\/\//i.test(specifier) || !/^\.{1,2}\//.test(specifier)) continue
+        visitFile(path.normalize(path.join(path.dirname(file), specifier)))
       }
     }
   }
