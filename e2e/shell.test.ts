@@ -173,6 +173,20 @@ test.describe('a pushed page', () => {
     await expect(page.locator('section.page')).toHaveCount(1)
   })
 
+  test('the browser forward brings no closed page back, and the next back still pops one', async ({ page, platform }) => {
+    await openApp(page, platform, { phone: '13800000000' })
+    await navigate(page, '/pages/others/demo')
+    await navigate(page, '/pages/others/demo2')
+    await page.goBack()
+    await expect(front(page)).toHaveAttribute('data-route', '/pages/others/demo')
+    await page.goForward()
+    await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(1)
+    await expect(front(page)).toHaveAttribute('data-route', '/pages/others/demo')
+    await page.goBack()
+    await expect(front(page)).toHaveAttribute('data-route', '/pages/index/index')
+    await expect(page.locator('section.page')).toHaveCount(1)
+  })
+
   test('a page that takes over back stays on the browser back, and pops once it lets go', async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13800000000' })
     await navigate(page, '/pages/others/demo')

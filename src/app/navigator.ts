@@ -248,7 +248,10 @@ const history = {
     }
     const depth = (e.state?.depth as number | undefined) ?? 0
     const extra = state.stack.length - depth
-    if (extra <= 0) return this.replace()
+    // Forward to a page that was closed: it cannot come back, so step back to the open page's
+    // entry (otherwise the next back would land on a copy of it and pop nothing).
+    if (extra < 0) return this.back(-extra)
+    if (extra === 0) return this.replace()
     const top = visiblePage.value!
     if (top.fire('backPress', { from: 'backbutton' }).some((r) => r === true)) {
       // The page took over back: put its history entry back.
