@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static'
 import { openDatabase } from './core/db'
 import { TestControl, registerTestRoutes } from './core/testControl'
 import type { DB, ModuleContext, PlatformModule } from './core/types'
+import { fail } from './core/envelope'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -90,6 +91,13 @@ export async function createPlatform(options: PlatformOptions): Promise<{ app: F
         api.addHook('preHandler', async (req) => control.record(req, req.url.replace(/^\/api/, '').split('?')[0]))
       }
       for (const m of modules) m.routes(api, ctx)
+      // Whatever goes wrong, the app gets the envelope it reads (a Fastify error record has no `code`).
+      api.setNotFoundHandler((req, reply) => reply.code(404).send(fail(`接口不存在：${req.url.split('?')[0]}`)))
+      api.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+        const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+        if (status >= 500) console.error(`[platform] ${req.method} ${req.url} failed`, err)
+        return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : '请求有误'))
+      })
     },
     { prefix: '/api' },
   )
