@@ -99,6 +99,21 @@ test.describe('login', () => {
     await expect(front(page)).toHaveAttribute('data-route', '/pages/user/login')
   })
 
+  test('submitting again while the login is under way sends nothing more', async ({ page, platform }) => {
+    await platform.fault('/loginCode', { kind: 'delay', ms: 800, times: 1 })
+    const screen = await openLogin(page, platform)
+    const sent: string[] = []
+    page.on('request', (r) => r.url().endsWith('/loginCode') && sent.push(r.url()))
+    await screen.getByPlaceholder('请输入您的手机号').fill('13800000000')
+    await screen.getByPlaceholder('请输入验证码').fill('123456')
+    await screen.getByRole('radio').click()
+    await screen.getByRole('button', { name: '登 录' }).click()
+    // The loading indicator blocks no touches: the keyboard's go key submits the form again.
+    await screen.getByPlaceholder('请输入验证码').press('Enter')
+    await expect(page.getByText('登录成功')).toBeVisible()
+    expect(sent).toHaveLength(1)
+  })
+
   test('a login stores the token and restarts on the mine tab, whose calls carry it', async ({ page, platform }) => {
     const consoleText: string[] = []
     page.on('console', (m) => consoleText.push(m.text()))
