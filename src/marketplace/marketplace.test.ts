@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { listingAction, relativeFromNow, sourceText, toListingCard, unitText } from './units'
 import { countDownText, isAnswerable, offerActions, toOfferCard, windowEnd } from './offers'
-import { permitText, vehicleIndex, withPlaceholder } from './vehicles'
+import { permitText, vehicleIdAt, vehicleIndex, withPlaceholder } from './vehicles'
 import { chooseVehicle, grabCheck, newGrabRequest } from './grab'
 import { toSec } from '@/app/date'
 
@@ -92,6 +92,12 @@ describe('the vehicle selector', () => {
     ['', 0],
     [null, 0],
   ])('vehicle %j is entry %j', (id, index) => expect(vehicleIndex(vehicles, id)).toBe(index))
+  test.each([
+    [0, ''],
+    [1, 1],
+    [2, 2],
+    [3, ''],
+  ])('choosing entry %j sets vehicle_id %j', (index, id) => expect(vehicleIdAt(vehicles, index)).toBe(id))
 
   test('the permit validity shows as a date, and empty for none or the placeholder', () => {
     expect(permitText(vehicles[1])).toBe(toSec(1_800_000_000).slice(0, 10))

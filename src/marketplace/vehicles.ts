@@ -38,6 +38,12 @@ export function vehicleIndex(vehicles: VehicleOption[], vehicleId: unknown): num
   return i > 0 ? i : 0
 }
 
+/** The `vehicle_id` that choosing entry `index` sets: the vehicle's id, empty for the placeholder. */
+export function vehicleIdAt(vehicles: VehicleOption[], index: number): number | '' {
+  const v = index > 0 ? vehicles[index] : undefined
+  return v && v.id !== '' && v.id != null ? v.id : ''
+}
+
 /** The transport permit's validity as "YYYY-MM-DD"; empty when it has none. */
 export function permitText(v: VehicleOption | undefined): string {
   const t = Number(v?.period_of_validity)

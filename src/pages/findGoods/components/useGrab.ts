@@ -4,16 +4,15 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import { toAuth } from '@/app/auth'
-import { call, isOk } from '@/request/call'
 import { toastText } from '@/kit/toast'
 import { generateContract, viewContract } from '@/composables/contract'
 import { chooseVehicle, grabCheck, newGrabRequest, type GrabRequest } from '@/marketplace/grab'
 import { unitText, type ListingCard } from '@/marketplace/units'
-import type { VehicleOption } from '@/marketplace/vehicles'
+import { vehicleIdAt, type VehicleOption } from '@/marketplace/vehicles'
+import { usePopupFlow } from './popupFlow'
 
 export function useGrab(vehicles: Ref<VehicleOption[]>, from: string, onDone: () => void) {
-  const show = ref(false)
-  const busy = ref(false)
+  const { show, busy, guarded, submit } = usePopupFlow(from, onDone)
   const current = ref<ListingCard | null>(null)
   const request = ref<GrabRequest>(newGrabRequest())
   const vehicleIdx = ref(0)
@@ -29,46 +28,32 @@ export function useGrab(vehicles: Ref<VehicleOption[]>, from: string, onDone: ()
 
   function pickVehicle(i: number) {
     vehicleIdx.value = i
-    const v = vehicles.value[i]
-    request.value = chooseVehicle(request.value, i > 0 && v ? (v.id as number) : '')
+    request.value = chooseVehicle(request.value, vehicleIdAt(vehicles.value, i))
   }
 
-  async function generate() {
-    if (busy.value) return
-    busy.value = true
-    const asked = { ...request.value }
-    try {
+  function generate() {
+    return guarded(async () => {
+      const asked = request.value
       const contract = await generateContract({ order_id: asked.order_id, vehicle_id: asked.vehicle_id }, from)
       // A vehicle chosen while the contract was being made out gets its own contract.
       if (!contract || request.value.vehicle_id !== asked.vehicle_id) return
       request.value = { ...request.value, contract_url: contract.contractUrl, transport_no: contract.transportNo }
-    } finally {
-      busy.value = false
-    }
+    })
   }
 
   function toggleAgreed() {
     request.value = { ...request.value, agreed: !request.value.agreed }
   }
 
-  async function confirm() {
+  function confirm() {
     if (busy.value) return
     const error = grabCheck(request.value)
     if (error) {
       toastText(error)
       return
     }
-    busy.value = true
-    try {
-      const { order_id, vehicle_id, transport_no, contract_url } = request.value
-      const res = await call('/orderGrab', { order_id, vehicle_id, transport_no, contract_url }, { from: `${from}/orderGrab` })
-      if (!isOk(res)) return
-      toastText(res.msg)
-      show.value = false
-      onDone()
-    } finally {
-      busy.value = false
-    }
+    const { order_id, vehicle_id, transport_no, contract_url } = request.value
+    return submit('/orderGrab', { order_id, vehicle_id, transport_no, contract_url })
   }
 
   return {

@@ -4,9 +4,9 @@
  */
 import { reactive, ref, type Ref } from 'vue'
 import { call, isOk } from '@/request/call'
-import { toastText } from '@/kit/toast'
-import { permitText, vehicleIndex, type VehicleOption } from '@/marketplace/vehicles'
+import { permitText, vehicleIdAt, vehicleIndex, type VehicleOption } from '@/marketplace/vehicles'
 import { unitText } from '@/marketplace/units'
+import { usePopupFlow } from './popupFlow'
 
 export interface QuoteSource {
   /** The listing's id (find goods) or the quote's `order_id` (grab orders). */
@@ -28,19 +28,16 @@ export interface OfferForm {
 }
 
 export function useQuote(vehicles: Ref<VehicleOption[]>, from: string, onDone: () => void) {
-  const show = ref(false)
-  const busy = ref(false)
+  const { show, busy, guarded, submit } = usePopupFlow(from, onDone)
   const vehicleIdx = ref(0)
   const unitLabel = ref('')
   const form = reactive<OfferForm>({ order_id: '', order_offer_id: '', offer_price: '', freight_unit: '', remark: '', vehicle_id: '', exp: '' })
 
-  async function open(src: QuoteSource) {
-    if (busy.value) return
-    Object.assign(form, { order_id: src.order_id, order_offer_id: src.order_offer_id, offer_price: '', freight_unit: src.goods_unit, remark: '', vehicle_id: '', exp: '' })
-    unitLabel.value = unitText(src.unit)
-    vehicleIdx.value = 0
-    busy.value = true
-    try {
+  function open(src: QuoteSource) {
+    return guarded(async () => {
+      Object.assign(form, { order_id: src.order_id, order_offer_id: src.order_offer_id, offer_price: '', freight_unit: src.goods_unit, remark: '', vehicle_id: '', exp: '' })
+      unitLabel.value = unitText(src.unit)
+      vehicleIdx.value = 0
       const res = await call<any>('/orderOfferDetail', { order_id: src.order_id }, { from: `${from}/orderOfferDetail` })
       if (!isOk(res)) return
       const earlier = res.result as Record<string, any> | unknown[] | null | undefined
@@ -50,36 +47,19 @@ export function useQuote(vehicles: Ref<VehicleOption[]>, from: string, onDone: (
         form.vehicle_id = earlier.vehicle_id ?? ''
         // The earlier vehicle may be gone: the selector then shows the placeholder, never a stray entry.
         vehicleIdx.value = vehicleIndex(vehicles.value, form.vehicle_id)
-        form.exp = vehicleIdx.value > 0 ? permitText(vehicles.value[vehicleIdx.value]) : ''
+        form.exp = permitText(vehicles.value[vehicleIdx.value])
       }
       show.value = true
-    } finally {
-      busy.value = false
-    }
+    })
   }
 
   function chooseVehicle(i: number) {
-    const v = vehicles.value[i]
     vehicleIdx.value = i
-    form.vehicle_id = i > 0 && v ? (v.id as number) : ''
-    form.exp = i > 0 ? permitText(v) : ''
+    form.vehicle_id = vehicleIdAt(vehicles.value, i)
+    form.exp = permitText(vehicles.value[i])
   }
 
-  async function confirm() {
-    if (busy.value) return
-    busy.value = true
-    try {
-      const res = await call('/orderOffer', { ...form }, { from: `${from}/orderOffer` })
-      if (!isOk(res)) return
-      toastText(res.msg)
-      show.value = false
-      onDone()
-    } finally {
-      busy.value = false
-    }
-  }
-
-  return { show, busy, form, vehicleIdx, unitLabel, open, chooseVehicle, confirm }
+  return { show, busy, form, vehicleIdx, unitLabel, open, chooseVehicle, confirm: () => submit('/orderOffer', { ...form }) }
 }
 
 export type QuoteFlow = ReturnType<typeof useQuote>
