@@ -237,6 +237,21 @@ describe('uploading', () => {
     expect(t.onArrived).toHaveBeenCalledTimes(1)
   })
 
+  test("arrival still prompts when the page's exit flush comes while an earlier waybill's batch is on its way", async () => {
+    const t = setup()
+    for (const time of times(10, 1_000_000)) t.buffer.keep(7, { time } as TrackPoint) // left from before a restart
+    for (const time of times(5, 2_000_000)) t.buffer.keep(8, { time } as TrackPoint)
+    const s = t.drive(8, 1).session
+    s.handle({ type: 'onArriveDestination' })
+    s.handle({ type: 'onExitPage', data: 1 })
+    expect(t.sent.map((x) => x.id)).toEqual([7])
+    await t.sent[0].answer(true)
+    expect(t.sent.map((x) => x.id)).toEqual([7, 8])
+    await t.sent[1].answer(true)
+    expect(t.onArrived).toHaveBeenCalledExactlyOnceWith(8)
+    expect(t.buffer.size()).toBe(0)
+  })
+
   test.each([
     [1, 1],
     [0, 0],

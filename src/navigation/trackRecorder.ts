@@ -146,9 +146,12 @@ export class TrackRecorder {
     if (accepted && request.promptFor !== undefined && batch.current && String(batch.id) === String(request.promptFor)) {
       this.deps.onArrived(request.promptFor)
       next = next ?? { flush: false }
+    } else if (accepted && batch.current) {
+      next = next ?? { flush: false } // drain full batches
     } else if (accepted) {
-      // An earlier waybill's batch: carry on with the same request; otherwise drain full batches.
-      next = next ?? (batch.current ? { flush: false } : request)
+      // An earlier waybill's batch: carry on with this request, whose flush and arrival prompt a flush
+      // asked for in the meantime must not drop.
+      next = next ? { ...next, promptFor: next.promptFor ?? request.promptFor } : request
     }
     if (next) this.upload(next)
     if (!this.inFlight) {
