@@ -11,8 +11,8 @@
  * After a successful upload the next batch goes at once if one is ready (a backlog after a stretch
  * without signal drains without waiting for the next position).
  */
-import { BATCH_SIZE, TrackBuffer, type Batch } from './trackBuffer'
-import { toTrackPoint, type LocationReport, type NaviEvent } from './types'
+import type { TrackBuffer, Batch } from './trackBuffer'
+import { NAVI_REAL, toTrackPoint, type LocationReport, type NaviEvent } from './types'
 
 export const POINT_SPACING_MS = 1000
 
@@ -44,8 +44,8 @@ export interface NaviSession {
   handle(event: NaviEvent): void
 }
 
-// The plug-in reports the real-position mode (and the exit that asks for a flush) as 1.
-const isOne = (v: unknown) => v === 1
+// The plug-in reports the real-position mode (and the exit that asks for a flush) as the number 1.
+const isOne = (v: unknown) => v === NAVI_REAL
 
 export class TrackRecorder {
   /** Time of the last kept point; lives as long as the app, across navigations. */
@@ -54,8 +54,6 @@ export class TrackRecorder {
   /** Waybills whose last upload was refused; their points wait behind the others'. */
   private refused = new Set<string>()
   private deferred: UploadRequest | null = null
-  private idle: Promise<void> = Promise.resolve()
-  private settle: (() => void) | null = null
 
   constructor(private readonly deps: RecorderDeps) {}
 
@@ -97,15 +95,6 @@ export class TrackRecorder {
     this.upload({ flush: false })
   }
 
-  get uploading(): boolean {
-    return this.inFlight !== null
-  }
-
-  /** Resolves when no upload is in flight or waiting (tests, benchmark). */
-  whenIdle(): Promise<void> {
-    return this.idle
-  }
-
   /** Starts the next upload if none is in flight; a flush asked for meanwhile waits its turn. */
   upload(request: UploadRequest): void {
     if (this.inFlight) {
@@ -121,7 +110,6 @@ export class TrackRecorder {
       return
     }
     this.inFlight = batch
-    if (!this.settle) this.idle = new Promise((r) => (this.settle = r))
     void this.deps
       .send(batch.id, batch.points)
       .catch((err) => {
@@ -154,11 +142,5 @@ export class TrackRecorder {
       next = next ? { ...next, promptFor: next.promptFor ?? request.promptFor } : request
     }
     if (next) this.upload(next)
-    if (!this.inFlight) {
-      this.settle?.()
-      this.settle = null
-    }
   }
 }
-
-export { BATCH_SIZE }
