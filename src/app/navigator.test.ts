@@ -169,6 +169,25 @@ describe('the page stack and the lifecycle hooks', () => {
     expect(take().filter((e) => e.startsWith('H load'))).toEqual([])
   })
 
+  test('a double tap pushes the page once; the same page with another query, or a moment later, is pushed again', async () => {
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
+    try {
+      take()
+      navigateTo('/pages/t/p?id=1')
+      navigateTo('/pages/t/p?id=1')
+      await flushPromises()
+      expect(getCurrentPages().map((e) => names[e.route])).toEqual(['H', 'P'])
+      expect(take()).toEqual(['H hide', 'P load {"id":"1"}', 'P show'])
+      navigateTo('/pages/t/p?id=2')
+      clock.mockReturnValue(1_000_000 + 600)
+      navigateTo('/pages/t/p?id=2')
+      await flushPromises()
+      expect(getCurrentPages().map((e) => e.query.id ?? '')).toEqual(['', '1', '2', '2'])
+    } finally {
+      clock.mockRestore()
+    }
+  })
+
   test('the tab bar shows on tab pages only', async () => {
     expect(wrapper.find('nav.tabbar').exists()).toBe(true)
     navigateTo(P)

@@ -94,13 +94,29 @@ function hideCurrent() {
   visiblePage.value?.setVisible(false)
 }
 
+/** A second push of the page just pushed, with the same query, within this long is a double tap. */
+export const REPEAT_PUSH_MS = 500
+let lastPush: { entry: PageEntry | null; key: string; at: number } = { entry: null, key: '', at: 0 }
+
+function pushKey(def: PageDef, query: Query): string {
+  return def.route + '?' + new URLSearchParams(query).toString()
+}
+
 /** Pushes a page (a tab route switches to that tab instead). */
 export function navigateTo(url: string): void {
   const r = resolve(url)
   if (!r) return
   if (r.def.window === 'tab') return switchTab(url)
+  const key = pushKey(r.def, r.query)
+  const now = Date.now()
+  if (lastPush.entry === state.stack[state.stack.length - 1] && lastPush.key === key && now - lastPush.at < REPEAT_PUSH_MS) {
+    log('navigator', `ignored a repeated push of ${r.def.route}`)
+    return
+  }
   hideCurrent()
-  state.stack.push(create(r.def, r.query))
+  const entry = create(r.def, r.query)
+  state.stack.push(entry)
+  lastPush = { entry, key, at: now }
   history.push(state.stack.length)
   show(visiblePage.value)
 }
