@@ -88,6 +88,16 @@ test.describe('waybill tab', () => {
     await expect(page).toHaveURL(/tid=103&uid=503&bid=13/)
   })
 
+  test('"确定" tapped twice opens one loading form', async ({ page, context, platform }) => {
+    await openWaybillTab(page, context, platform, LOADING_PLACE, { waybillStatus: 1 })
+    await card(page, 'YD2026000103').getByRole('button', { name: '确认发货' }).click()
+    const popup = page.getByRole('dialog', { name: '结算对象确认' })
+    await expect(popup.getByRole('button', { name: '银行卡' })).toContainText('中国工商银行')
+    await popup.getByRole('button', { name: '确定' }).dblclick()
+    await expect(front(page)).toHaveAttribute('data-route', '/pages/others/shipping-load')
+    await expect(page.locator('section.page[data-route="/pages/others/shipping-load"]')).toHaveCount(1)
+  })
+
   test('calling: a waiting waybill offers the shipper only, a loading one both parties', async ({ page, context, platform }) => {
     await openWaybillTab(page, context, platform, LOADING_PLACE)
     await card(page, 'YD2026000101').getByRole('button', { name: '拨打电话' }).click()
