@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { mount } from '@vue/test-utils'
 import { canSend, countdownLabel, labelAfter, RESEND, SENDING } from './sendCode'
 import { SENT_TEXT, useSendCode } from './useSendCode'
 import type { ApiResponse } from '@/request/types'
@@ -109,5 +111,17 @@ describe('useSendCode', () => {
     vi.setSystemTime(Date.now() + 30_000)
     vi.advanceTimersByTime(1000)
     expect(s.label.value).toBe('29秒重发')
+  })
+
+  test('a reply that arrives after the screen has closed starts no count-down', async () => {
+    const reply = deferred()
+    let s!: ReturnType<typeof useSendCode>
+    const screen = mount(defineComponent({ setup: () => ((s = useSendCode({ send: () => reply.promise })), () => null) }))
+    const timers = vi.getTimerCount()
+    const tapped = s.tap()
+    screen.unmount()
+    reply.resolve({ code: 2000, msg: '' })
+    await tapped
+    expect(vi.getTimerCount()).toBe(timers)
   })
 })

@@ -32,6 +32,8 @@ export function useSendCode(o: SendCodeOptions) {
   const label = ref(firstLabel)
   const countNum = ref(COUNT_FROM)
   let timer: ReturnType<typeof setInterval> | null = null
+  /** The screen has closed: a late reply starts no count-down. */
+  let closed = false
 
   function stop() {
     if (timer) clearInterval(timer)
@@ -69,7 +71,7 @@ export function useSendCode(o: SendCodeOptions) {
     if (outcome === 'sent') {
       toastText(SENT_TEXT, o.sentToastMs)
       o.onSent?.(res!)
-      startCountdown()
+      if (!closed) startCountdown()
       return
     }
     if (outcome === 'refused' && res!.msg) toastText(res!.msg, o.refusedToastMs)
@@ -82,7 +84,11 @@ export function useSendCode(o: SendCodeOptions) {
     countNum.value = COUNT_FROM
   }
 
-  if (getCurrentInstance()) onBeforeUnmount(stop)
+  if (getCurrentInstance())
+    onBeforeUnmount(() => {
+      closed = true
+      stop()
+    })
 
   return { label, countNum, tap, reset }
 }
