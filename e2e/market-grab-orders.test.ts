@@ -1,8 +1,8 @@
 import { test, expect, openApp, front, type Platform } from './fixtures'
 import type { Page } from '@playwright/test'
 
-async function openGrabOrders(page: Page, platform: Platform) {
-  await openApp(page, platform, { phone: '13800000000' })
+async function openGrabOrders(page: Page, platform: Platform, phone = '13800000000') {
+  await openApp(page, platform, { phone })
   await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '抢单' }).click()
   await expect(front(page)).toHaveAttribute('data-route', '/pages/grabOrders/grabOrders')
 }
@@ -113,4 +113,25 @@ test('a quote whose vehicle is gone opens with the vehicle placeholder', async (
   await popup.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('更新报价成功')).toBeVisible()
   await expect(card(page, 'DD20261030')).toContainText('1000元/')
+})
+
+test('an uncertified driver sees the reminder bar; 接单 shows the gate and asks nothing, while 拒单 and 更新报价 are not gated', async ({ page, platform }) => {
+  await openGrabOrders(page, platform, '13900000000')
+  await expect(front(page).getByText('由于您还未完成认证，暂时无法接单')).toBeVisible()
+  await card(page, 'DD20261012').getByRole('button', { name: '更新报价' }).click()
+  const popup = page.getByRole('dialog', { name: '报价' })
+  await expect(popup.getByPlaceholder('请输入期望运费')).toHaveValue('500')
+  await popup.getByRole('button', { name: '取消' }).click()
+
+  await front(page).getByRole('tab', { name: '已派单' }).click()
+  await card(page, 'DD20261032').getByRole('button', { name: '接单' }).click()
+  await expect(page.getByText('您还未完成车辆认证，请先认证后再接单')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).click()
+  expect(await platform.requests('/driverAutographState')).toHaveLength(0)
+  expect(await platform.requests('/orderContract')).toHaveLength(0)
+
+  await card(page, 'DD20261032').getByRole('button', { name: '拒单' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('已拒单')).toBeVisible()
+  expect((await platform.requests('/orderOfferTransport'))[0].body).toEqual({ status: 1, offer_id: 12 })
 })
