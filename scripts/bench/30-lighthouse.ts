@@ -9,6 +9,9 @@ import type { BenchSection } from './types'
 
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
+/** What the home tab aims at on the mobile preset (ms); Lighthouse's own "good" marks are looser. */
+const AIM = { fcp: 1200, lcp: 1400, tbt: 100 }
+
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 
 const section: BenchSection = {
@@ -30,9 +33,9 @@ const section: BenchSection = {
       const score = Math.round((categories.performance?.score ?? 0) * 100)
       const bytes = ms('total-byte-weight')
       return [
-        { metric: 'FCP', value: seconds(fcp), goal: '≤ 1.80 s', met: fcp <= 1800 },
-        { metric: 'LCP', value: seconds(lcp), goal: '≤ 2.50 s', met: lcp <= 2500 },
-        { metric: 'TBT', value: `${Math.round(tbt)} ms`, goal: '≤ 200 ms', met: tbt <= 200 },
+        { metric: 'FCP', value: seconds(fcp), goal: `aim ≤ ${seconds(AIM.fcp)}`, met: fcp <= AIM.fcp },
+        { metric: 'LCP', value: seconds(lcp), goal: `aim ≤ ${seconds(AIM.lcp)}`, met: lcp <= AIM.lcp },
+        { metric: 'TBT', value: `${Math.round(tbt)} ms`, goal: `aim ≤ ${AIM.tbt} ms`, met: tbt <= AIM.tbt },
         { metric: 'performance score', value: String(score), goal: '≥ 90', met: score >= 90 },
         { metric: 'transferred', value: `${(bytes / 1024).toFixed(0)} KB`, note: result.lhr.runWarnings.join('; ') || undefined },
       ]
