@@ -308,3 +308,75 @@ describe('uploading', () => {
     expect(t.buffer.nextBatch(true, new Set(['8']))?.points.map((p) => p.time)).toEqual(times(3, 1000))
   })
 })
+
+describe('nothing lost, nothing accepted twice', () => {
+  /**
+   * Random drives (seeded): positions, replies that succeed or fail in any order, arrivals, exits,
+   * switches between three waybills and restarts of the app with an upload on its way. Once the
+   * platform answers again, every kept point has been accepted exactly once, in order, under its
+   * own waybill.
+   */
+  test.each(Array.from({ length: 60 }, (_, i) => i + 1))('seed %i', async (seed) => {
+    let s = seed
+    const rnd = () => (s = (s * 16807) % 2147483647) / 2147483647
+    const kv = fakeStore()
+    const pending: { resolve: (ok: boolean) => void }[] = []
+    const accepted = new Map<string, number[]>()
+    const kept = new Map<string, number[]>()
+    const add = (m: Map<string, number[]>, id: unknown, t: number[]) => m.set(String(id), [...(m.get(String(id)) ?? []), ...t])
+    let buffer = new TrackBuffer(kv.store)
+    const app = () =>
+      new TrackRecorder({
+        buffer,
+        send: (id, points) =>
+          new Promise<boolean>((resolve) =>
+            pending.push({
+              resolve: (ok) => {
+                if (ok) add(accepted, id, points.map((p) => p.time))
+                resolve(ok)
+              },
+            }),
+          ),
+        exitRoute: () => {},
+        onArrived: () => {},
+      })
+    let recorder = app()
+    const navigate = (id: number) => {
+      const session = recorder.begin(id)
+      session.handle({ type: 'onStartNavi', data: 1 })
+      return session
+    }
+    let session = navigate(1)
+    let time = 1_000_000
+    for (let step = 0; step < 600; step++) {
+      const r = rnd()
+      if (r < 0.6) {
+        time += 1000
+        session.handle({ type: 'onLocationChange', data: report(time) })
+        add(kept, session.waybillId, [time])
+      } else if (r < 0.8) {
+        pending.shift()?.resolve(rnd() < 0.6)
+        await flushMicrotasks()
+      } else if (r < 0.85) session.handle({ type: 'onArriveDestination' })
+      else if (r < 0.9) session.handle({ type: 'onExitPage', data: 1 })
+      else if (r < 0.97) session = navigate(1 + Math.floor(rnd() * 3))
+      else {
+        // A restart: the upload on its way never answers, the new app reads the same store.
+        pending.splice(0)
+        const last = recorder.lastKeptTime
+        buffer = new TrackBuffer(kv.store)
+        recorder = app()
+        recorder.lastKeptTime = last
+        session = navigate(Number(session.waybillId))
+      }
+    }
+    for (let i = 0; i < 500 && (pending.length || buffer.size()); i++) {
+      const p = pending.shift()
+      if (p) p.resolve(true)
+      else session.handle({ type: 'onExitPage', data: 1 })
+      await flushMicrotasks()
+    }
+    expect(buffer.size()).toBe(0)
+    expect(Object.fromEntries(accepted)).toEqual(Object.fromEntries(kept))
+  })
+})
