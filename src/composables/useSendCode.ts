@@ -6,6 +6,8 @@ import { onBeforeUnmount, getCurrentInstance, ref } from 'vue'
 import { toastText } from '@/kit/toast'
 import { log } from '@/app/log'
 import type { ApiResponse } from '@/request/types'
+import { call } from '@/request/call'
+import { isMobile } from '@/account/phone'
 import { canSend, countdownLabel, labelAfter, SENDING, COUNT_FROM, type SendOutcome } from './sendCode'
 
 export interface SendCodeOptions {
@@ -26,6 +28,19 @@ export interface SendCodeOptions {
 }
 
 export const SENT_TEXT = '短信已发送，请注意查收'
+export const BAD_NUMBER_TEXT = '请正确填写手机号码'
+
+/**
+ * The request and number test of a button that has `/sms` send a code of `type` to the number
+ * `mobile()` reads: 11 digits beginning with 1, else "请正确填写手机号码"; no mask, and the screen's
+ * button tells a refusal itself.
+ */
+export function smsCode(mobile: () => string, type: number, from: string): Pick<SendCodeOptions, 'send' | 'validate'> {
+  return {
+    send: () => call('/sms', { mobile: mobile(), type }, { mask: false, failToast: false, from }),
+    validate: () => (isMobile(mobile()) ? null : BAD_NUMBER_TEXT),
+  }
+}
 
 export function useSendCode(o: SendCodeOptions) {
   const firstLabel = o.firstLabel ?? '获取验证码'
