@@ -52,6 +52,29 @@ test.describe('track recording', () => {
     expect(accepted).toEqual(times)
   })
 
+  test('an upload that never answers times out; the points kept meanwhile wait, and each reaches the platform once', async ({ page, context, platform }) => {
+    test.setTimeout(90_000)
+    const at = (km: number) => northOf(LOADING_PLACE, km)
+    await openWaybillTab(page, context, platform, at(40), { waybillStatus: 1 })
+    await platform.fault('/navigationLonLat', { kind: 'hang', times: 1 })
+    await startNavigation(page, 'YD2026000103', '去发货地(装货)', '开始导航')
+    await expect(naviPage(page).getByRole('status')).toHaveText(/剩余/)
+    // From here the clock moves only as the positions come, so the 60 s time-out falls on a known one.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    await drive(page, context, at(40), at(20), 118) // the 60th point's upload hangs: nothing else goes meanwhile
+    expect(await platform.requests('/navigationLonLat')).toHaveLength(0) // the hanging one never reached a handler
+    // 60 s after it was sent the upload times out; the next point sends the oldest 60 again, then the next 60 at once.
+    await drive(page, context, at(20), at(10), 2)
+    await expect.poll(() => trackTimes(platform, 103)).toHaveLength(120)
+    await drive(page, context, at(0.5), LOADING_PLACE, 1, true)
+    await expect(page.getByText('您已到达目的地，是否立即拨打收货人电话？')).toBeVisible()
+    const times = await trackTimes(platform, 103)
+    expect(times).toHaveLength(122)
+    expect(strictlyIncreasing(times)).toBe(true)
+    const sent = (await platform.requests('/navigationLonLat')).flatMap((r) => JSON.parse(r.body.list).map((p: { time: number }) => p.time))
+    expect(sent).toEqual(times)
+  })
+
   test('a reload in the middle of a navigation with 59 points buffered loses none of them', async ({ page, context, platform }) => {
     const start = northOf(LOADING_PLACE, 30)
     await openWaybillTab(page, context, platform, start, { waybillStatus: 1 })
