@@ -113,6 +113,16 @@ describe('useSendCode', () => {
     expect(s.label.value).toBe('29秒重发')
   })
 
+  test('a phone clock set back during the count-down does not stretch it', async () => {
+    const s = useSendCode({ send: async () => ({ code: 2000, msg: '' }) })
+    await s.tap()
+    vi.setSystemTime(Date.now() - 3_600_000)
+    vi.advanceTimersByTime(1000)
+    expect(s.label.value).toBe('59秒重发')
+    vi.advanceTimersByTime(60_000)
+    expect(s.label.value).toBe(RESEND)
+  })
+
   test('a reply that arrives after the screen has closed starts no count-down', async () => {
     const reply = deferred()
     let s!: ReturnType<typeof useSendCode>

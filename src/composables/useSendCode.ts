@@ -1,6 +1,6 @@
 /**
  * A send-code button for a screen: validates the number, sends, toasts, and runs the count-down.
- * The count-down follows the wall clock, so it stays right when the page was hidden meanwhile.
+ * The count-down catches up with the wall clock, so it stays right when the page was hidden meanwhile.
  */
 import { onBeforeUnmount, getCurrentInstance, ref } from 'vue'
 import { toastText } from '@/kit/toast'
@@ -58,10 +58,12 @@ export function useSendCode(o: SendCodeOptions) {
   function startCountdown() {
     stop()
     const startedAt = Date.now()
+    let ticks = 0
     countNum.value = COUNT_FROM
-    // The label keeps "发送中..." until the first tick turns it into "59秒重发".
+    // The label keeps "发送中..." until the first tick turns it into "59秒重发". Every tick counts
+    // at least one second, so a phone clock set back meanwhile never stretches the count-down.
     timer = setInterval(() => {
-      const ticks = Math.round((Date.now() - startedAt) / 1000)
+      ticks = Math.max(ticks + 1, Math.round((Date.now() - startedAt) / 1000))
       const next = countdownLabel(ticks)
       countNum.value = Math.max(0, COUNT_FROM - ticks)
       label.value = next.label
