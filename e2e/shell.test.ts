@@ -209,6 +209,22 @@ test.describe('a pushed page', () => {
     await expect(page.locator('section.page')).toHaveCount(1)
   })
 
+  test('the browser back closes a layer over the page (a web view) before it pops the page', async ({ page, platform }) => {
+    await openApp(page, platform, { phone: '13800000000' })
+    await navigate(page, '/pages/others/demo')
+    await page.evaluate(() => {
+      const w = window as unknown as { layerClosed: number }
+      w.layerClosed = 0
+      window.lingfan!.nav.addBackLayer(() => w.layerClosed++)
+    })
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { layerClosed: number }).layerClosed)).toBe(1)
+    await expect(front(page)).toHaveAttribute('data-route', '/pages/others/demo')
+    await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(1)
+    await page.goBack()
+    await expect(front(page)).toHaveAttribute('data-route', '/pages/index/index')
+  })
+
   test('switching tabs from a pushed page closes it', async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13800000000' })
     await navigate(page, '/pages/others/demo')

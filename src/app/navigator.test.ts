@@ -19,6 +19,7 @@ import {
 } from './navigator'
 import { exposePage, onBackPress, onHide, onLoad, onShow, onUnload, previousPage, usePage } from './page'
 import { HOME_ROUTE, type PageDef } from './pages'
+import { openWebView } from '@/kit/webview'
 
 const TAB2 = '/pages/t/tab2'
 const P = '/pages/t/p'
@@ -209,6 +210,32 @@ describe('the page stack and the lifecycle hooks', () => {
 })
 
 describe('back', () => {
+  test('a web view over the page closes first; one closed by its own button no longer counts', async () => {
+    navigateTo(P)
+    await flushPromises()
+    take()
+    const closed: string[] = []
+    openWebView('about:blank', { title: '合同', onClose: () => closed.push('合同') })
+    await flushPromises()
+    expect(document.querySelectorAll('.webview-layer')).toHaveLength(1)
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(document.querySelectorAll('.webview-layer')).toHaveLength(0)
+    expect(closed).toEqual(['合同'])
+    expect(frontRoute()).toBe(P)
+    expect(take()).toEqual([])
+
+    openWebView('about:blank', { title: '协议' })
+    await flushPromises()
+    document.querySelector<HTMLButtonElement>('.webview-close')!.click()
+    await flushPromises()
+    expect(document.querySelectorAll('.webview-layer')).toHaveLength(0)
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(take()).toEqual(['P unload', 'H show'])
+    expect(frontRoute()).toBe(HOME_ROUTE)
+  })
+
   test('on a tab page there is nothing to pop: back reports it so the app can be left', async () => {
     take()
     expect(back()).toBe(false)

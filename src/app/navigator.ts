@@ -7,7 +7,7 @@
 import { shallowReactive, computed, type Component } from 'vue'
 import { pageDefs, HOME_ROUTE, type PageDef } from './pages'
 import { PageEntry, type Query } from './pageEntry'
-import { log } from './log'
+import { log, logError } from './log'
 
 export type PageLoader = (route: string) => Promise<Component>
 
@@ -183,8 +183,33 @@ function popPages(delta: number): number {
   return n
 }
 
+/**
+ * Layers drawn over the pages (a child web view, a document): back closes the top one instead of
+ * popping the page beneath it. Returns the function that takes the layer off the list.
+ */
+const backLayers: (() => void)[] = []
+export function addBackLayer(close: () => void): () => void {
+  backLayers.push(close)
+  return () => {
+    const i = backLayers.lastIndexOf(close)
+    if (i >= 0) backLayers.splice(i, 1)
+  }
+}
+
+function closeTopLayer(): boolean {
+  const close = backLayers.pop()
+  if (!close) return false
+  try {
+    close()
+  } catch (err) {
+    logError('navigator', 'closing a layer failed', err)
+  }
+  return true
+}
+
 /** What the phone's back key and a header's back button do: asks the page, then pops one. Returns false on a root page. */
 export function back(from: 'backbutton' | 'navigateBack' = 'backbutton'): boolean {
+  if (closeTopLayer()) return true
   const top = visiblePage.value
   if (!top || state.stack.length === 0) return false
   if (top.fire('backPress', { from }).some((r) => r === true)) return true
@@ -269,8 +294,8 @@ const history = {
     if (extra < 0) return this.back(-extra)
     if (extra === 0) return this.replace()
     const top = visiblePage.value!
-    if (top.fire('backPress', { from: 'backbutton' }).some((r) => r === true)) {
-      // The page took over back: put its history entry back.
+    if (closeTopLayer() || top.fire('backPress', { from: 'backbutton' }).some((r) => r === true)) {
+      // A layer closed, or the page took over back: put its history entry back.
       window.history.pushState({ depth: state.stack.length }, '', this.hash())
       return
     }

@@ -5,6 +5,7 @@
  */
 import WebViewLayer from './WebViewLayer.vue'
 import { mountOverlay } from './overlay'
+import { addBackLayer } from '@/app/navigator'
 
 export interface WebViewOptions {
   title?: string
@@ -22,9 +23,12 @@ export function openWebView(url: string, options: WebViewOptions = {}): WebViewH
   const close = () => {
     if (closed) return
     closed = true
+    release()
     unmount()
     options.onClose?.()
   }
   const unmount = mountOverlay(WebViewLayer, { url, title: options.title ?? '', onNavigate: options.onNavigate, onClose: close })
+  // The phone's back key (and the browser's) closes the web view, not the page beneath it.
+  const release = addBackLayer(close)
   return { close }
 }
