@@ -250,4 +250,18 @@ test.describe('account settings', () => {
     expect(await platform.requests('/updateHead')).toHaveLength(1)
     expect(await platform.requests('/fileUpload')).toHaveLength(1)
   })
+
+  test('a picture that cannot be read leaves the screen as it was', async ({ page, platform }) => {
+    await openApp(page, platform, { phone: '13800000000' })
+    await navigate(page, '/pages/user/changeAvatar')
+    const screen = front(page)
+    const chooser = page.waitForEvent('filechooser')
+    await screen.getByRole('button', { name: '+ 选择图片' }).click()
+    await page.getByText('从相册选择').click()
+    const logged = page.waitForEvent('console', (m) => m.text().startsWith('[changeAvatar]'))
+    await (await chooser).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await logged
+    await screen.getByRole('button', { name: '保存头像' }).click()
+    await expect(page.getByText('请选择图片')).toBeVisible()
+  })
 })
