@@ -1,4 +1,4 @@
-import { test, expect, front, stored } from './fixtures'
+import { test, expect, front, stored, openApp } from './fixtures'
 import { openWaybillTab, card, LOADING_PLACE } from './waybill-support'
 
 test.describe('waybill tab', () => {
@@ -86,6 +86,18 @@ test.describe('waybill tab', () => {
     await popup.getByRole('button', { name: '确定' }).click()
     await expect(front(page)).toHaveAttribute('data-route', '/pages/others/shipping-load')
     await expect(page).toHaveURL(/tid=103&uid=503&bid=13/)
+  })
+
+  test('a driver without payees sees "请选择" in both pickers and is asked for a payee first', async ({ page, platform }) => {
+    await openApp(page, platform, { phone: '13900000000', store: { waybillStatus: 1 } })
+    await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '运单' }).click()
+    await card(page, 'YD2026000201').getByRole('button', { name: '确认发货' }).click()
+    const popup = page.getByRole('dialog', { name: '结算对象确认' })
+    await expect(popup.getByRole('button', { name: '结算对象' })).toContainText('请选择')
+    await expect(popup.getByRole('button', { name: '银行卡' })).toContainText('请选择')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.app-toast').getByText('请选择计算对象', { exact: true })).toBeVisible()
+    expect(await platform.requests('/bankCrad')).toHaveLength(0)
   })
 
   test('"确定" tapped twice opens one loading form', async ({ page, context, platform }) => {
