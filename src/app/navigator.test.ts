@@ -20,6 +20,8 @@ import {
 import { exposePage, onBackPress, onHide, onLoad, onShow, onUnload, previousPage, usePage } from './page'
 import { HOME_ROUTE, type PageDef } from './pages'
 import { openWebView } from '@/kit/webview'
+import { showModal } from '@/kit/modal'
+import { showActionSheet } from '@/kit/actionSheet'
 
 const TAB2 = '/pages/t/tab2'
 const P = '/pages/t/p'
@@ -210,6 +212,34 @@ describe('the page stack and the lifecycle hooks', () => {
 })
 
 describe('back', () => {
+  test('answers an open modal as cancelled and an action sheet as -1, and pops nothing meanwhile', async () => {
+    navigateTo(P)
+    await flushPromises()
+    take()
+    const dialogShown = () => vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+    const modal = showModal({ title: '提示', content: '确认提交？' })
+    await dialogShown()
+    expect(back()).toBe(true)
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+    const sheet = showActionSheet(['拍照', '从相册选择'])
+    expect(back()).toBe(true)
+    await expect(sheet).resolves.toBe(-1)
+    expect(frontRoute()).toBe(P)
+
+    // One dialog at a time: a second modal answers the first as cancelled, and one back closes it.
+    const first = showModal({ content: '一' })
+    await flushPromises()
+    const second = showModal({ content: '二' })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await dialogShown()
+    expect(back()).toBe(true)
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    expect(take()).toEqual([])
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(take()).toEqual(['P unload', 'H show'])
+  })
+
   test('a web view over the page closes first; one closed by its own button no longer counts', async () => {
     navigateTo(P)
     await flushPromises()
