@@ -120,6 +120,19 @@ test.describe('account settings', () => {
       for (const secret of ['newpass123', md5('newpass123'), '123456']) expect(kept).not.toContain(secret)
     })
 
+    test('going back before the 2000 ms are over leaves the settings list open', async ({ page, platform }) => {
+      await page.clock.install()
+      const screen = await openPasswordChange(page, platform)
+      await screen.getByPlaceholder('请输入6-20位新密码').fill('newpass123')
+      await screen.getByPlaceholder('请再次确认新密码').fill('newpass123')
+      await screen.getByPlaceholder('请输入短信验证码').fill('123456')
+      await screen.getByRole('button', { name: '确认修改' }).click()
+      await expect(page.getByText('成功修改密码')).toBeVisible()
+      await page.evaluate(() => window.lingfan!.nav.back())
+      await page.clock.runFor(2000)
+      await expect(front(page)).toHaveAttribute('data-route', '/pages/user/accountSetting')
+    })
+
     test('a refused SMS request is told, not reported as sent', async ({ page, platform }) => {
       await platform.fault('/sms', { kind: 'code', code: 5000, msg: '今日发送次数已达上限' })
       const screen = await openPasswordChange(page, platform)
