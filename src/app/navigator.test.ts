@@ -22,6 +22,7 @@ import { HOME_ROUTE, type PageDef } from './pages'
 import { openWebView } from '@/kit/webview'
 import { showModal } from '@/kit/modal'
 import { showActionSheet } from '@/kit/actionSheet'
+import { previewImage } from '@/kit/preview'
 
 const TAB2 = '/pages/t/tab2'
 const P = '/pages/t/p'
@@ -212,6 +213,25 @@ describe('the page stack and the lifecycle hooks', () => {
 })
 
 describe('back', () => {
+  test('closes a picture preview first; one closed by its own button no longer counts', async () => {
+    navigateTo(P)
+    await flushPromises()
+    take()
+    previewImage(['/static/images/nodata.png'])
+    await flushPromises()
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(frontRoute()).toBe(P)
+    previewImage(['/static/images/nodata.png'])
+    await flushPromises()
+    document.querySelector<HTMLElement>('.van-image-preview__close-icon')!.click()
+    await flushPromises()
+    expect(take()).toEqual([])
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(take()).toEqual(['P unload', 'H show'])
+  })
+
   test('answers an open modal as cancelled and an action sheet as -1, and pops nothing meanwhile', async () => {
     navigateTo(P)
     await flushPromises()
