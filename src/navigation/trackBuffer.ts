@@ -187,6 +187,11 @@ export class TrackBuffer {
     return true
   }
 
+  /** Whether any point of waybill `id` still waits for upload. */
+  holds(id: WaybillId): boolean {
+    return this.readIndex().runs.some((run) => sameId(run.id, id) && this.head(run, 1).length > 0)
+  }
+
   /** Points buffered, per waybill run in order (for tests and the benchmark). */
   runs(): { id: WaybillId; count: number }[] {
     return this.readIndex().runs.map((run) => {

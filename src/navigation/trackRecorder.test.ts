@@ -252,6 +252,24 @@ describe('uploading', () => {
     expect(t.buffer.size()).toBe(0)
   })
 
+  test("arrival prompts once its own points are up, even when an earlier waybill's retry after them is refused", async () => {
+    const t = setup()
+    for (const time of times(10, 1_000_000)) t.buffer.keep(7, { time } as TrackPoint) // refused each time it is tried
+    const d = t.drive(8, 1)
+    for (let i = 0; i < 60; i++) {
+      d.feed(1, 2_000_000 + i * 1000)
+      const last = t.sent.at(-1)!
+      if (last.id === 7) await last.answer(false)
+    }
+    expect(t.sent.at(-1)).toMatchObject({ id: 8, times: times(60, 2_000_000) })
+    d.session.handle({ type: 'onArriveDestination' })
+    await t.sent.at(-1)!.answer(true)
+    expect(t.onArrived).toHaveBeenCalledExactlyOnceWith(8)
+    await t.sent.at(-1)!.answer(false) // waybill 7 again
+    expect(t.onArrived).toHaveBeenCalledTimes(1)
+    expect(t.buffer.runs()).toEqual([{ id: 7, count: 10 }])
+  })
+
   test.each([
     [1, 1],
     [0, 0],

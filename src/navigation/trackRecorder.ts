@@ -33,8 +33,6 @@ interface UploadRequest {
   flush: boolean
   /** Arrival prompt for this waybill once its last points are accepted. */
   promptFor?: WaybillId
-  /** Set when an earlier upload that ended just now already carried this waybill's last points. */
-  alreadySent?: boolean
 }
 
 /** One navigation: the waybill it was started for and the mode the plug-in reported. */
@@ -105,10 +103,7 @@ export class TrackRecorder {
       return
     }
     const batch = this.deps.buffer.nextBatch(request.flush, this.refused)
-    if (!batch) {
-      if (request.promptFor !== undefined && request.alreadySent) this.deps.onArrived(request.promptFor)
-      return
-    }
+    if (!batch) return
     this.inFlight = batch
     void this.deps
       .send(batch.id, batch.points)
@@ -124,12 +119,17 @@ export class TrackRecorder {
     if (accepted) this.refused.delete(String(batch.id))
     else this.refused.add(String(batch.id))
     if (accepted && !this.deps.buffer.remove(batch)) this.deps.log?.('sent points were no longer at the front of the buffer')
-    const carriedLast = accepted && batch.current
     let next: UploadRequest | null = null
     if (this.deferred) {
       next = this.deferred
-      if (next.promptFor !== undefined && carriedLast && String(batch.id) === String(next.promptFor)) next.alreadySent = true
       this.deferred = null
+      // An arrival that came while this batch was on its way: when it carried the waybill's last
+      // points, the prompt is due now, whatever the uploads of other waybills after it do.
+      const id = next.promptFor
+      if (id !== undefined && accepted && batch.current && String(batch.id) === String(id) && !this.deps.buffer.holds(id)) {
+        this.deps.onArrived(id)
+        next = { ...next, promptFor: undefined }
+      }
     }
     if (accepted && request.promptFor !== undefined && batch.current && String(batch.id) === String(request.promptFor)) {
       this.deps.onArrived(request.promptFor)
