@@ -110,3 +110,36 @@ test('a drawing that cannot be exported tells the driver and takes the mask down
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
   expect(await platform.requests('/driverAutograph')).toHaveLength(0)
 })
+
+test('a signature that is still uploading when the driver goes back takes no second step back', async ({ page, platform }) => {
+  await page.clock.install()
+  await openApp(page, platform, { phone: '13800000000' })
+  await navigate(page, '/pages/others/orderDetail?id=1')
+  await navigate(page, '/pages/others/signName?id=2')
+  await page.clock.runFor(600)
+  const box = (await front(page).getByLabel('签名区').boundingBox())!
+  await page.mouse.move(box.x + 40, box.y + 40)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 120, box.y + 90)
+  await page.mouse.up()
+  await platform.fault('/driverAutograph', { kind: 'delay', ms: 1000, times: 1 })
+  await front(page).getByRole('button', { name: '提交签名' }).click()
+  await page.clock.runFor(250)
+  await expect(page.locator('.app-loading').last()).toBeVisible()
+  // The phone's back key still works under the mask.
+  await page.evaluate(() => window.lingfan!.nav.back())
+  await page.clock.runFor(500)
+  await expect(front(page)).toHaveAttribute('data-route', '/pages/others/orderDetail')
+  // The answer arrives in real time; the clock lets the modal open.
+  const ok = page.getByRole('button', { name: '关闭' })
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100)
+      return ok.isVisible()
+    }, { timeout: 8000 })
+    .toBe(true)
+  await page.clock.runFor(500)
+  await ok.click()
+  await page.clock.runFor(1000)
+  await expect(front(page)).toHaveAttribute('data-route', '/pages/others/orderDetail')
+})
