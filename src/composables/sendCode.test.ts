@@ -36,6 +36,10 @@ describe('send-code states', () => {
   ] as const)('after a %s send the button is ready again', (outcome, label) => {
     expect(labelAfter(outcome, '获取验证码', '获取验证码')).toBe(label)
   })
+
+  test('after a sent code the button reads 发送中... until the first tick', () => {
+    expect(labelAfter('sent', '获取验证码', '获取验证码')).toBe(SENDING)
+  })
 })
 
 describe('useSendCode', () => {

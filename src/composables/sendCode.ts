@@ -23,7 +23,8 @@ export function canSend(label: string, firstLabel: string): boolean {
 
 /** The label after the request's outcome (before any count-down tick). */
 export function labelAfter(outcome: SendOutcome, firstLabel: string, failureLabel: string): string {
-  if (outcome === 'sent') return countdownLabel(0).label
+  // A sent code keeps "发送中..." until the first tick of the count-down.
+  if (outcome === 'sent') return SENDING
   // A transport failure returns the button to its failure label rather than leaving it stuck on
   // "发送中..." with no way to try again on this screen.
   return failureLabel || firstLabel
