@@ -86,3 +86,32 @@ test('the whole road of one waybill: accept, navigate with recording, ship, navi
   expect(photos).toHaveLength(4)
   for (const p of photos) expect(p.bytes).toBeLessThanOrEqual(400 * 1024)
 })
+
+test('"立即导航" after shipping routes with the shipped waybill\'s own truck, not the one checked last', async ({ page, context, platform }) => {
+  test.setTimeout(60_000)
+  await openWaybillTab(page, context, platform, northOf(LOADING_PLACE, 5), { waybillStatus: 1 })
+  const { token } = await platform.login('13800000000')
+  await platform.api('/vehicleNavigationAdd', { id: 2, carNumber: '京B67890', carType: 1, vehicleSize: 2, vehicleLength: 4.2, vehicleAxis: 2 }, token)
+
+  // The last check on the tab is of 京A12345 (waybill 103); the driver goes nowhere.
+  await card(page, 'YD2026000103').getByRole('button', { name: '导航' }).click()
+  await expect(page.getByText('京A12345 您想去哪儿？')).toBeVisible()
+  await page.getByRole('button', { name: '取消', exact: true }).click()
+
+  // Waybill 104 is carried by 京B67890.
+  await card(page, 'YD2026000104').getByRole('button', { name: '确认发货' }).click()
+  const settle = page.getByRole('dialog', { name: '结算对象确认' })
+  await expect(settle.getByRole('button', { name: '银行卡' })).toContainText('中国工商银行')
+  await settle.getByRole('button', { name: '确定' }).click()
+  await expect(front(page)).toHaveAttribute('data-route', '/pages/others/shipping-load')
+  await pickPhoto(page, '发货磅单', 'album')
+  await pickPhoto(page, '发货单2', 'album')
+  await pickPhoto(page, '装货照片(车头)', 'cameraOnly')
+  await pickPhoto(page, '装货照片(车尾)', 'cameraOnly')
+  await front(page).getByRole('button', { name: '确认发货' }).click()
+  await page.getByRole('button', { name: '立即导航' }).click()
+
+  await expect(naviPage(page).getByText('目的地：石家庄市长安区建设北大街166号')).toBeVisible()
+  await expect(naviPage(page).getByText(/^京B67890 · 货车 轻型\/小型货车/)).toBeVisible()
+  expect((await platform.requests('/checkVehicleNavigation')).map((r) => r.body.id)).toEqual([1, 2])
+})

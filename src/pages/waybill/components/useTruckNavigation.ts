@@ -47,25 +47,42 @@ export function useTruckNavigation(current: Ref<WaybillRow | null>, callParty: (
     navSdk().showRoute(routeOptions(row, to, vehicle.value), session.handle)
   }
 
-  async function start(row: WaybillRow) {
-    current.value = row
+  /** The vehicle whose parameters `vehicle` holds (that of the last successful check). */
+  let checkedVehicle: string | null = null
+
+  /** The vehicle check: true with the parameters in place; a vehicle without settings opens them. */
+  async function check(row: WaybillRow): Promise<boolean> {
     const res = await call<NaviVehicle | unknown[]>('/checkVehicleNavigation', { id: row.vehicle_id }, { from: 'waybill/checkVehicleNavigation' })
-    if (!isOk(res)) return
+    if (!isOk(res)) return false
     const result = res.result
     if (!result || Array.isArray(result) || typeof result !== 'object') {
       navigateTo(`/pages/others/setNaviCar?id=${encodeURIComponent(String(row.vehicle_id))}`)
-      return
+      return false
     }
     vehicle.value = result as NaviVehicle
+    checkedVehicle = String(row.vehicle_id)
+    return true
+  }
+
+  async function start(row: WaybillRow) {
+    current.value = row
+    if (!(await check(row))) return
     if (Number(row.status) === 2) return drive(row, 'unload')
     const choice = await showActionSheet(['去发货地(装货)', '去收货地(卸货)'], `${vehicle.value.carNumber ?? ''} 您想去哪儿？`)
     if (choice === 0) drive(row, 'load')
     else if (choice === 1) drive(row, 'unload')
   }
 
-  /** After shipping: straight to the current waybill's unloading place, with the last checked parameters. */
-  function toUnloading() {
-    if (current.value) drive(current.value, 'unload')
+  /**
+   * After shipping: straight to the current waybill's unloading place with the last checked
+   * parameters, when they are this waybill's truck. Another truck's size and weight would route it
+   * on roads it may not use, so then (and before any check) its own are fetched first.
+   */
+  async function toUnloading() {
+    const row = current.value
+    if (!row) return
+    if (checkedVehicle !== String(row.vehicle_id) && !(await check(row))) return
+    drive(row, 'unload')
   }
 
   return { start, toUnloading, vehicle }
