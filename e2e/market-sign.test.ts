@@ -143,3 +143,23 @@ test('a signature that is still uploading when the driver goes back takes no sec
   await page.clock.runFor(1000)
   await expect(front(page)).toHaveAttribute('data-route', '/pages/others/orderDetail')
 })
+
+test('going back within the 200 ms of 提交签名 leaves no mask behind and uploads nothing', async ({ page, platform }) => {
+  await page.clock.install()
+  await openApp(page, platform, { phone: '13800000000' })
+  await navigate(page, '/pages/others/orderDetail?id=1')
+  await navigate(page, '/pages/others/signName?id=2')
+  await page.clock.runFor(600)
+  const box = (await front(page).getByLabel('签名区').boundingBox())!
+  await page.mouse.move(box.x + 40, box.y + 40)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 120, box.y + 90)
+  await page.mouse.up()
+  await front(page).getByRole('button', { name: '提交签名' }).click()
+  await page.clock.runFor(100)
+  await page.evaluate(() => window.lingfan!.nav.back())
+  await page.clock.runFor(500)
+  await expect(front(page)).toHaveAttribute('data-route', '/pages/others/orderDetail')
+  await expect(page.locator('.app-loading:visible')).toHaveCount(0)
+  expect(await platform.requests('/driverAutograph')).toHaveLength(0)
+})
