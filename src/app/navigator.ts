@@ -90,10 +90,6 @@ function tabEntry(def: PageDef, query: Query): PageEntry {
   return tab
 }
 
-function hideCurrent() {
-  visiblePage.value?.setVisible(false)
-}
-
 /** A second push of the page just pushed, with the same query, within this long is a double tap. */
 export const REPEAT_PUSH_MS = 500
 let lastPush: { entry: PageEntry | null; key: string; at: number } = { entry: null, key: '', at: 0 }
@@ -113,7 +109,6 @@ export function navigateTo(url: string): void {
     log('navigator', `ignored a repeated push of ${r.def.route}`)
     return
   }
-  hideCurrent()
   const entry = create(r.def, r.query)
   state.stack.push(entry)
   lastPush = { entry, key, at: now }
