@@ -69,17 +69,22 @@ export class Request {
     return this.settings.apiBaseUrl ? this.settings.apiBaseUrl + path : path
   }
 
-  requestInit(options: RequestOptions = {}, needsLoginToken = false): Prepared {
-    const header: Record<string, string> = { ...(options.header ?? {}) }
+  /** The caller's headers with the identity headers from the store over them (read on every call). */
+  private identityHeaders(extra: Record<string, string> | undefined, needsLoginToken: boolean, loginTokenName: 'logintoken' | 'loginToken') {
+    const header: Record<string, string> = { ...(extra ?? {}) }
     header.Authorization = textOf(getStorageSync('token'))
     header.uuid = textOf(getStorageSync('uuid'))
     if (needsLoginToken) {
       const loginToken = this.checkLogin()
-      if (loginToken) header.logintoken = loginToken
+      if (loginToken) header[loginTokenName] = loginToken
     }
+    return header
+  }
+
+  requestInit(options: RequestOptions = {}, needsLoginToken = false): Prepared {
     return {
       data: { ...(options.data ?? {}) },
-      header,
+      header: this.identityHeaders(options.header, needsLoginToken, 'logintoken'),
       dataType: options.dataType ?? 'json',
       timeout: options.timeout ?? appSettings.networkTimeout,
     }
@@ -227,13 +232,8 @@ export class Request {
     let header: Record<string, string>
     try {
       address = this.url(path)
-      header = { ...(options.header ?? {}) }
-      header.Authorization = textOf(getStorageSync('token'))
-      header.uuid = textOf(getStorageSync('uuid'))
-      if (needsLoginToken) {
-        const loginToken = this.checkLogin()
-        if (loginToken) header.loginToken = loginToken
-      }
+      // Upload names the login-token header with a capital T, unlike the other methods.
+      header = this.identityHeaders(options.header, needsLoginToken, 'loginToken')
       if (!filePath) throw new Error('no file')
     } catch (err) {
       log('request', `upload ${path}: could not prepare`, String(err))
