@@ -60,6 +60,7 @@ export default defineConfig({
     proxy: {
       '/api': process.env.PLATFORM_URL ?? 'http://localhost:8080',
       '/uploads': process.env.PLATFORM_URL ?? 'http://localhost:8080',
+      '/seed-files': process.env.PLATFORM_URL ?? 'http://localhost:8080',
     },
   },
   build: {

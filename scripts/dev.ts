@@ -1,6 +1,6 @@
 /**
  * `npm run dev`: the demo platform (file database platform/data/demo.sqlite, port 8080) and Vite's
- * dev server (http://localhost:5173, which proxies /api and /uploads to the platform). Ctrl-C stops both.
+ * dev server (http://localhost:5173, which proxies /api, /uploads and /seed-files to the platform). Ctrl-C stops both.
  *   PLATFORM_PORT=8081 npm run dev     another port for the platform
  */
 import { spawn, type ChildProcess } from 'node:child_process'
