@@ -1,4 +1,18 @@
+import type { Page } from '@playwright/test'
 import { test, expect, openApp, navigate, front } from './fixtures'
+
+/** Draws one stroke once the area has been prepared (500 ms after opening): the buttons show. */
+async function strokeOnceReady(page: Page) {
+  const box = (await front(page).getByLabel('签名区').boundingBox())!
+  await expect(async () => {
+    await page.clock.runFor(600)
+    await page.mouse.move(box.x + 40, box.y + 40)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 120, box.y + 90)
+    await page.mouse.up()
+    await expect(front(page).getByRole('button', { name: '提交签名' })).toBeVisible({ timeout: 300 })
+  }).toPass()
+}
 
 test('the signature: buttons wait for the first stroke; quick double submit uploads one PNG of the drawing on white, without the watermark', async ({ page, platform }) => {
   await page.clock.install()
@@ -75,12 +89,7 @@ test('a refused upload keeps the drawing and tells the driver', async ({ page, p
   await page.clock.install()
   await openApp(page, platform, { phone: '13800000000' })
   await navigate(page, '/pages/others/signName?id=2')
-  await page.clock.runFor(600)
-  const box = (await front(page).getByLabel('签名区').boundingBox())!
-  await page.mouse.move(box.x + 40, box.y + 40)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 120, box.y + 90)
-  await page.mouse.up()
+  await strokeOnceReady(page)
   await platform.fault('/driverAutograph', { kind: 'code', code: 5000, msg: '签名上传失败', times: 1 })
   await front(page).getByRole('button', { name: '提交签名' }).click()
   await page.clock.runFor(250)
@@ -93,12 +102,7 @@ test('a drawing that cannot be exported tells the driver and takes the mask down
   await page.clock.install()
   await openApp(page, platform, { phone: '13800000000' })
   await navigate(page, '/pages/others/signName?id=2')
-  await page.clock.runFor(600)
-  const box = (await front(page).getByLabel('签名区').boundingBox())!
-  await page.mouse.move(box.x + 40, box.y + 40)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 120, box.y + 90)
-  await page.mouse.up()
+  await strokeOnceReady(page)
   await page.evaluate(() => {
     HTMLCanvasElement.prototype.toBlob = function (cb: BlobCallback) {
       cb(null)
@@ -116,13 +120,8 @@ test('a signature that is still uploading when the driver goes back takes no sec
   await openApp(page, platform, { phone: '13800000000' })
   await navigate(page, '/pages/others/orderDetail?id=1')
   await navigate(page, '/pages/others/signName?id=2')
-  await page.clock.runFor(600)
-  const box = (await front(page).getByLabel('签名区').boundingBox())!
-  await page.mouse.move(box.x + 40, box.y + 40)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 120, box.y + 90)
-  await page.mouse.up()
-  await platform.fault('/driverAutograph', { kind: 'delay', ms: 1000, times: 1 })
+  await strokeOnceReady(page)
+  await platform.fault('/driverAutograph', { kind: 'delay', ms: 3000, times: 1 })
   await front(page).getByRole('button', { name: '提交签名' }).click()
   await page.clock.runFor(250)
   await expect(page.locator('.app-loading').last()).toBeVisible()
@@ -149,15 +148,14 @@ test('going back within the 200 ms of 提交签名 leaves no mask behind and upl
   await openApp(page, platform, { phone: '13800000000' })
   await navigate(page, '/pages/others/orderDetail?id=1')
   await navigate(page, '/pages/others/signName?id=2')
-  await page.clock.runFor(600)
-  const box = (await front(page).getByLabel('签名区').boundingBox())!
-  await page.mouse.move(box.x + 40, box.y + 40)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 120, box.y + 90)
-  await page.mouse.up()
-  await front(page).getByRole('button', { name: '提交签名' }).click()
-  await page.clock.runFor(100)
-  await page.evaluate(() => window.lingfan!.nav.back())
+  await strokeOnceReady(page)
+  await expect(front(page).getByRole('button', { name: '提交签名' })).toBeVisible()
+  // The tap and the back key in one go, well inside the 200 ms.
+  await page.evaluate(() => {
+    const submit = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === '提交签名')!
+    submit.click()
+    window.lingfan!.nav.back()
+  })
   await page.clock.runFor(500)
   await expect(front(page)).toHaveAttribute('data-route', '/pages/others/orderDetail')
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
