@@ -32,6 +32,8 @@ test.describe('with the position given', () => {
     await openFindGoods(page, platform)
     const cards = front(page).getByRole('listitem')
     await expect(cards).toHaveCount(10)
+    // From here on time moves only when the test says so, however busy the machine is.
+    await page.clock.pauseAt(Date.now() + 2000)
     const [first] = await platform.requests('/orderList')
     expect(first.body).toMatchObject({ page: 1, limit: 10, status: 2, distance: 0 })
     const [lng, lat] = gcoord.transform([WGS.longitude, WGS.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
