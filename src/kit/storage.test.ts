@@ -82,6 +82,29 @@ describe('the key-value store', () => {
     expect(Object.fromEntries(storageKeys().map((k) => [k, getStorageSync(k)]))).toEqual({ token: 'new', phone: '13800000000' })
   })
 
+  test('a write is handed to the backend at once, not behind a slow earlier one', async () => {
+    const { backend, ops } = recordingBackend()
+    let release!: () => void
+    const slow: StorageBackend = {
+      ...backend,
+      async put(k, v) {
+        if (k === 'a') await new Promise<void>((r) => (release = r))
+        return backend.put(k, v)
+      },
+    }
+    await initStorage(slow)
+    setStorageSync('a', 1)
+    setStorageSync('b', 2)
+    expect(ops).toEqual(['put b=2'])
+    let flushed = false
+    const flushing = flushStorage().then(() => (flushed = true))
+    await Promise.resolve()
+    expect(flushed).toBe(false)
+    release()
+    await flushing
+    expect(ops).toEqual(['put b=2', 'put a=1'])
+  })
+
   test('a failed write is logged and later writes still go through', async () => {
     const { backend, ops } = recordingBackend()
     let fail = true

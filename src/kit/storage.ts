@@ -83,8 +83,11 @@ export function flushStorage(): Promise<void> {
 }
 
 function queue(write: () => Promise<void>, key: string) {
-  // Writes are chained so a clear and a later put reach the backend in the order they were made.
-  pending = pending.then(write).catch((err) => log('storage', `write of ${key} failed`, String(err)))
+  // Each write starts at once, so a reload or a killed app loses as little as possible. Order is
+  // still kept: IndexedDB runs read-write transactions on one store in the order they were made,
+  // and the phone's bridge runs a plug-in's calls in the order they were sent.
+  const started = write().catch((err) => log('storage', `write of ${key} failed`, String(err)))
+  pending = Promise.all([pending, started])
 }
 
 async function defaultBackend(): Promise<StorageBackend> {
@@ -148,10 +151,17 @@ async function preferencesBackend(): Promise<StorageBackend> {
     async loadAll() {
       const { keys } = await Preferences.keys()
       const out = new Map<string, unknown>()
-      for (const key of keys) {
-        const { value } = await Preferences.get({ key })
-        if (value !== null) out.set(key, JSON.parse(value))
-      }
+      // All keys at once (a long drive's track buffer is many keys); one unreadable value is
+      // skipped rather than leaving the whole store, login included, empty.
+      const values = await Promise.all(keys.map((key) => Preferences.get({ key })))
+      values.forEach(({ value }, i) => {
+        if (value === null) return
+        try {
+          out.set(keys[i], JSON.parse(value))
+        } catch {
+          log('storage', `${keys[i]} is not readable, skipped`)
+        }
+      })
       return out
     },
     put: (key, v) => Preferences.set({ key, value: JSON.stringify(v) }),
