@@ -401,6 +401,37 @@ describe('start-up', () => {
   })
 })
 
+describe('a page whose code cannot be loaded', () => {
+  test('says so with a way back and a retry that opens the real screen with its query', async () => {
+    let failures = 1
+    configureNavigator({
+      defs,
+      loader: async (route) => {
+        if (route === P && failures-- > 0) throw new Error('chunk request failed')
+        return components[route]
+      },
+    })
+    take()
+    navigateTo('/pages/t/p?id=3')
+    await flushPromises()
+    const front = () => wrapper.find('section.page:not(.page--hidden)')
+    expect(front().text()).toContain('页面加载失败，请检查网络后重试')
+    expect(take()).toEqual(['H hide'])
+    await front().findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await flushPromises()
+    expect(front().find('[data-page="P"]').exists()).toBe(true)
+    expect(take()).toEqual(['P load {"id":"3"}', 'P show'])
+
+    failures = 1
+    navigateTo(Q)
+    navigateTo(P)
+    await flushPromises()
+    await front().findAll('button').find((b) => b.text() === '返回')!.trigger('click')
+    await flushPromises()
+    expect(frontRoute()).toBe(Q)
+  })
+})
+
 describe('page addresses', () => {
   test.each([
     ['/pages/others/orderDetail?id=12', undefined, '/pages/others/orderDetail', { id: '12' }],

@@ -7,6 +7,8 @@
 import { shallowReactive, computed, type Component } from 'vue'
 import { pageDefs, HOME_ROUTE, type PageDef } from './pages'
 import { PageEntry, type Query } from './pageEntry'
+import PageLoadError from './PageLoadError.vue'
+import { setRetryLoader } from './pageRetry'
 import { log, logError } from './log'
 
 export type PageLoader = (route: string) => Promise<Component>
@@ -70,7 +72,11 @@ function create(def: PageDef, query: Query): PageEntry {
   const entry = new PageEntry(def, query)
   loader(def.route).then(
     (c) => entry.setComponent(c),
-    (err) => log('navigator', `page ${def.route} failed to load`, String(err)),
+    (err) => {
+      log('navigator', `page ${def.route} failed to load`, String(err))
+      setRetryLoader(loader)
+      entry.setComponent(PageLoadError)
+    },
   )
   return entry
 }
