@@ -1,29 +1,11 @@
-import os from 'node:os'
+import { describe, expect, test } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { createPlatform } from '../server'
-import type { DB } from '../core/types'
+import { useTestPlatform } from '../testing'
 
-let app: FastifyInstance
-let db: () => DB
-let token = ''
-const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-test-'))
-
-async function api(p: string, data: Record<string, unknown> = {}) {
-  const res = await app.inject({ method: 'POST', url: `/api${p}`, headers: { authorization: token }, payload: data })
-  return res.json()
-}
-
-beforeAll(async () => {
-  ;({ app, db } = await createPlatform({ dbFile: ':memory:', uploadDir }))
-  token = (await api('/loginCode', { mobile: '13800000000', code: '123456' })).result.token
-})
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploadDir, { recursive: true, force: true })
-})
+const platform = useTestPlatform('market')
+const api = platform.api
+const db = () => platform.db()
 
 describe('listings', () => {
   const near = { latitude: 39.9414, longitude: 116.4345 }
@@ -50,7 +32,7 @@ describe('listings', () => {
 describe('grabbing and answering quotes', () => {
   test('a grab needs the contract made out for the same listing and vehicle', async () => {
     const c = (await api('/orderContract', { order_id: 3, vehicle_id: 1 })).result
-    expect(fs.readFileSync(path.join(uploadDir, decodeURIComponent(c.cdn_file.split('/uploads/')[1]))).subarray(0, 5).toString()).toBe('%PDF-')
+    expect(fs.readFileSync(path.join(platform.uploadDir, decodeURIComponent(c.cdn_file.split('/uploads/')[1]))).subarray(0, 5).toString()).toBe('%PDF-')
     expect((await api('/orderGrab', { order_id: 3, vehicle_id: 3, transport_no: c.transport_no, contract_url: c.cdn_file })).msg).toBe('请先生成合同')
     expect((await api('/orderGrab', { order_id: 3, vehicle_id: 1, transport_no: c.transport_no, contract_url: c.cdn_file })).code).toBe(2000)
     expect((await api('/orderGrab', { order_id: 3, vehicle_id: 1, transport_no: c.transport_no, contract_url: c.cdn_file })).msg).toBe('您已抢过该订单')
@@ -76,10 +58,10 @@ describe('grabbing and answering quotes', () => {
     form.append('id', '2')
     form.append('file', new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' }), 'sign.png')
     const req = new Request('http://x/', { method: 'POST', body: form })
-    const res = await app.inject({
+    const res = await platform.app.inject({
       method: 'POST',
       url: '/api/driverAutograph',
-      headers: { authorization: token, 'content-type': req.headers.get('content-type')! },
+      headers: { authorization: platform.token, 'content-type': req.headers.get('content-type')! },
       payload: Buffer.from(await req.arrayBuffer()),
     })
     expect(res.json().code).toBe(2000)

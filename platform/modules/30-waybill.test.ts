@@ -1,29 +1,9 @@
-import os from 'node:os'
-import fs from 'node:fs'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { createPlatform } from '../server'
-import type { DB } from '../core/types'
+import { describe, expect, test } from 'vitest'
+import { useTestPlatform } from '../testing'
 
-let app: FastifyInstance
-let db: () => DB
-let token = ''
-const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'waybill-test-'))
-
-async function api(p: string, data: Record<string, unknown> = {}) {
-  const res = await app.inject({ method: 'POST', url: `/api${p}`, headers: { authorization: token }, payload: data })
-  return res.json()
-}
-
-beforeAll(async () => {
-  ;({ app, db } = await createPlatform({ dbFile: ':memory:', uploadDir }))
-  token = (await api('/loginCode', { mobile: '13800000000', code: '123456' })).result.token
-})
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(uploadDir, { recursive: true, force: true })
-})
+const platform = useTestPlatform('waybill')
+const api = platform.api
+const db = () => platform.db()
 
 const point = (time: number) => ({ lon: 116.4, lat: 39.9, time })
 
