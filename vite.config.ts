@@ -50,10 +50,31 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The app's stylesheet does not hold up the first paint: the launch screen is styled inline and
+ * covers the app until its first page is drawn, and start-up waits for the stylesheet before
+ * taking the launch screen away (src/main.ts), so no page is ever seen unstyled.
+ */
+function nonBlockingStyles(): Plugin {
+  return {
+    name: 'non-blocking-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g, (_m, cors = '', href) =>
+          `<link rel="preload" as="style"${cors} href="${href}" data-app-style onload="this.onload=null;this.rel='stylesheet'">` +
+          `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
+        )
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Relative asset paths so dist/ also works inside the phone's web view.
   base: './',
-  plugins: [vantIconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress()],
+  plugins: [vantIconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress(), nonBlockingStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

@@ -14,7 +14,7 @@ async function start() {
   installHelpers()
   configureNavigator({ loader: loadPage })
   const app = createApp(App, {
-    onRendered: () => document.getElementById('launch')?.remove(),
+    onRendered: () => void stylesReady().then(() => document.getElementById('launch')?.remove()),
   })
   app.config.errorHandler = (err, _instance, info) => console.error('[app]', info, err)
   app.mount('#app')
@@ -23,6 +23,18 @@ async function start() {
   void connectBackKey()
   // The icon font is not needed for the first paint.
   requestIdleCallbackOr(() => void registerIconFont())
+}
+
+/** Resolves once the app's stylesheet applies (it loads without holding up the first paint). */
+function stylesReady(): Promise<void> {
+  const link = document.querySelector<HTMLLinkElement>('link[data-app-style]')
+  if (!link || link.rel === 'stylesheet') return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => resolve()
+    link.addEventListener('load', done, { once: true })
+    link.addEventListener('error', done, { once: true })
+    setTimeout(done, 10000)
+  })
 }
 
 function requestIdleCallbackOr(fn: () => void) {
