@@ -6,7 +6,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromiumPath } from '../chromium'
+import { launchBenchBrowser, phonePage, printRows } from './browser'
 import { kb, type BenchRow } from './types'
 
 export const BYTES_GOAL = 400 * 1024
@@ -18,13 +18,9 @@ type BenchWindow = Window & {
 }
 
 export async function measurePhoto(url: string): Promise<BenchRow[]> {
-  const { chromium } = await import('@playwright/test')
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  })
+  const browser = await launchBenchBrowser()
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const page = await phonePage(browser)
     await page.addInitScript('window.__name = (f) => f')
     const login = await (
       await fetch(`${url}/api/loginCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800000000', code: '123456' }) })
@@ -144,8 +140,5 @@ export async function measurePhoto(url: string): Promise<BenchRow[]> {
 
 /** Prints the rows, one a line (for running this section alone against a started platform: URL as argument). */
 export async function run(url = process.argv[2] ?? 'http://localhost:8080'): Promise<void> {
-  for (const r of await measurePhoto(url)) {
-    const mark = r.met === undefined ? '' : r.met ? ' ok' : ' MISSED'
-    console.log(`${r.metric}: ${r.value}${r.goal ? ` (goal ${r.goal})` : ''}${mark}${r.note ? ` — ${r.note}` : ''}`)
-  }
+  printRows(await measurePhoto(url))
 }

@@ -13,7 +13,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromiumPath } from '../chromium'
+import { launchBenchBrowser, phonePage, printRows } from './browser'
 import { firstLoadFiles } from './firstLoad'
 import { kb, type BenchRow, type Manifest } from './types'
 
@@ -37,16 +37,12 @@ type BenchWindow = { areaPickerTimings?: (runs?: number) => Promise<Timings> }
 const ms = (n: number) => `${n.toFixed(1)} ms`
 
 async function timeInChromium(pageDir: string): Promise<{ first: Timings; warm: Timings; pages: number }> {
-  const { chromium } = await import('@playwright/test')
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  })
+  const browser = await launchBenchBrowser()
   try {
     const runs: Timings[] = []
     // A few fresh pages: the first build in each is the cold cost.
     for (let i = 0; i < 5; i++) {
-      const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+      const page = await phonePage(browser)
       await page.route(`${ORIGIN}/**`, (route) => route.fulfill({ path: path.join(pageDir, new URL(route.request().url()).pathname) }))
       await page.goto(`${ORIGIN}/e2e/pages/areaPicker.html`)
       await page.waitForFunction(() => !!(window as BenchWindow).areaPickerTimings)
@@ -113,10 +109,7 @@ export async function measureRegion(app?: { distDir: string; manifest: Manifest 
 
 /** Prints the rows, one a line. */
 export async function run(): Promise<void> {
-  for (const r of await measureRegion()) {
-    const mark = r.met === undefined ? '' : r.met ? ' ok' : ' MISSED'
-    console.log(`${r.metric}: ${r.value}${r.goal ? ` (goal ${r.goal})` : ''}${mark}${r.note ? ` — ${r.note}` : ''}`)
-  }
+  printRows(await measureRegion())
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await run()

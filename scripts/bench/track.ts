@@ -4,7 +4,7 @@
  * 30,000 points already buffered (a long drive without signal), and whether the 30,000 points are
  * still there after a reload (no storage ceiling, nothing lost).
  */
-import { chromiumPath } from '../chromium'
+import { launchBenchBrowser, phonePage, printRows } from './browser'
 import type { BenchRow } from './types'
 
 export const P99_GOAL_MS = 5
@@ -23,13 +23,9 @@ type Hook = {
 type BenchWindow = Window & { lingfanTrack?: Hook; lingfan?: { nav: { switchTab(u: string): void }; storage: { flushStorage(): Promise<void>; clearStorageSync(): void } } }
 
 export async function measureTrack(url: string): Promise<BenchRow[]> {
-  const { chromium } = await import('@playwright/test')
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  })
+  const browser = await launchBenchBrowser()
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const page = await phonePage(browser)
     // tsx names the inner functions of the page code with a helper the page does not have.
     await page.addInitScript('window.__name = (f) => f')
     const openTab = async () => {
@@ -129,8 +125,5 @@ export async function measureTrack(url: string): Promise<BenchRow[]> {
 
 /** Prints the rows, one a line (for running this section alone against a started platform: URL as argument). */
 export async function run(url = process.argv[2] ?? 'http://localhost:8080/'): Promise<void> {
-  for (const r of await measureTrack(url)) {
-    const mark = r.met === undefined ? '' : r.met ? ' ok' : ' MISSED'
-    console.log(`${r.metric}: ${r.value}${r.goal ? ` (goal ${r.goal})` : ''}${mark}${r.note ? ` — ${r.note}` : ''}`)
-  }
+  printRows(await measureTrack(url))
 }
