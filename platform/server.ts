@@ -13,6 +13,7 @@ import { openDatabase } from './core/db'
 import { TestControl, registerTestRoutes } from './core/testControl'
 import type { DB, ModuleContext, PlatformModule } from './core/types'
 import { fail } from './core/envelope'
+import { Refused } from './core/ids'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -94,6 +95,8 @@ export async function createPlatform(options: PlatformOptions): Promise<{ app: F
       // Whatever goes wrong, the app gets the envelope it reads (a Fastify error record has no `code`).
       api.setNotFoundHandler((req, reply) => reply.code(404).send(fail(`接口不存在：${req.url.split('?')[0]}`)))
       api.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+        // A route that refused its input (an id that is not a plain positive integer, ...).
+        if (err instanceof Refused) return reply.code(200).send(fail(err.message, err.code))
         const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
         if (status >= 500) console.error(`[platform] ${req.method} ${req.url} failed`, err)
         return reply.code(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : '请求有误'))
