@@ -14,6 +14,7 @@ import { TestControl, registerTestRoutes } from './core/testControl'
 import type { DB, ModuleContext, PlatformModule } from './core/types'
 import { fail } from './core/envelope'
 import { Refused } from './core/ids'
+import { MAX_UPLOAD_BYTES } from './core/upload'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -45,7 +46,7 @@ export async function createPlatform(options: PlatformOptions): Promise<{ app: F
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
   const control = options.testControl ? new TestControl() : null
 
-  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } })
   // The app may send flat records as a form instead of JSON (a deployment setting).
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))

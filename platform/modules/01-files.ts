@@ -12,13 +12,11 @@
  * reaches the file system. Only images are taken: /uploads/ is served from the app's own origin,
  * so an uploaded HTML or script file must never be handed out from there.
  */
-import crypto from 'node:crypto'
-import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyRequest } from 'fastify'
 import type { DB, Driver, PlatformModule } from '../core/types'
 import { fail, now, ok } from '../core/envelope'
 import { driver } from '../core/route'
+import { readForm, storeUpload } from '../core/upload'
 
 /** Image extensions kept as they come, and the extension for an image type sent without one. */
 const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.heif'])
@@ -43,33 +41,6 @@ export function imageExtension(fileName: string, mimeType: string): string | nul
   const ext = path.extname(path.basename(fileName || '')).toLowerCase()
   if (IMAGE_EXTENSIONS.has(ext)) return ext === '.jpeg' ? '.jpg' : ext
   return EXTENSION_OF_TYPE[(mimeType || '').toLowerCase().split(';')[0].trim()] ?? null
-}
-
-interface Received {
-  fields: Record<string, string>
-  file: { buffer: Buffer; filename: string; mimetype: string } | null
-  tooLarge: boolean
-}
-
-/** Reads the whole form: text fields, and the first file sent under `file` (others are drained). */
-async function receive(req: FastifyRequest): Promise<Received> {
-  const got: Received = { fields: {}, file: null, tooLarge: false }
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file' || got.file || got.tooLarge) {
-        part.file.resume()
-        continue
-      }
-      try {
-        got.file = { buffer: await part.toBuffer(), filename: part.filename, mimetype: part.mimetype }
-      } catch {
-        got.tooLarge = true
-      }
-    } else {
-      got.fields[part.fieldname] = String(part.value ?? '')
-    }
-  }
-  return got
 }
 
 type Certification = { identity_name?: string; identity_no?: string }
@@ -144,16 +115,15 @@ const mod: PlatformModule = {
   routes(app, ctx) {
     driver(app, ctx, 'POST', '/fileUpload', async ({ req, db, driver: d, module }) => {
       if (!req.isMultipart()) return fail('请选择要上传的图片')
-      const { fields, file, tooLarge } = await receive(req)
-      if (tooLarge) return fail('图片太大，请重新选择')
+      // The whole form is checked before anything is written: a refusal leaves nothing behind.
+      const { fields, file } = await readForm(req, 'file')
       if (!file || file.buffer.length === 0) return fail('请选择要上传的图片')
       const type = Number(fields.type ?? 0) as UploadType
       if (!UPLOAD_TYPES.includes(type)) return fail('上传类型错误')
       const ext = imageExtension(file.filename, file.mimetype)
       if (!ext) return fail('请上传图片文件')
 
-      const stored = `${crypto.randomBytes(16).toString('hex')}${ext}`
-      fs.writeFileSync(path.join(module.uploadDir, stored), file.buffer)
+      const stored = storeUpload(module.uploadDir, file.buffer, ext)
       db.prepare('INSERT INTO uploads (driver_id, type, file, mime, bytes, at) VALUES (?, ?, ?, ?, ?, ?)').run(d.id, type, stored, file.mimetype, file.buffer.length, now())
 
       const cdnurl = module.fileUrl(req, stored)

@@ -4,14 +4,11 @@
  * Demo vehicles: driver 1 has 1 "京A12345" (statement signed), 2 "京B67890" (not signed) and
  * 3 "京C24680" (signed); driver 2 has 4 "津A11111" (not signed).
  */
-import fs from 'node:fs'
-import path from 'node:path'
-import crypto from 'node:crypto'
-import { pipeline } from 'node:stream/promises'
-import type { FastifyRequest } from 'fastify'
 import type { DB, PlatformModule } from '../core/types'
 import { ok, fail, now } from '../core/envelope'
 import { driver } from '../core/route'
+import { positiveId } from '../core/ids'
+import { readForm, storeUpload } from '../core/upload'
 
 /** The short vehicle record of `/cardList`. */
 export interface VehicleShort {
@@ -28,8 +25,8 @@ export interface VehicleShort {
 const DAY = 86400
 
 export function vehicleOf(db: DB, driverId: number, id: unknown): VehicleShort | null {
-  const n = Number(id)
-  if (!Number.isInteger(n) || n <= 0) return null
+  const n = positiveId(id)
+  if (n === null) return null
   const row = db.prepare('SELECT id, vehicle_no, data FROM vehicles WHERE id = ? AND driver_id = ?').get(n, driverId) as
     | { id: number; vehicle_no: string; data: string }
     | undefined
@@ -51,27 +48,6 @@ export const VEHICLE_TYPES = [
   { name: '常用车型', children: [{ key: '1', value: '厢式货车' }, { key: '2', value: '平板车' }, { key: '3', value: '高栏车' }] },
   { name: '特种车型', children: [{ key: '4', value: '冷藏车' }, { key: '5', value: '危险品车' }] },
 ]
-
-/** Reads a multipart request: the first file (saved under `dir`) and the text fields. */
-async function readUpload(req: FastifyRequest, dir: string): Promise<{ fields: Record<string, string>; stored: string; mime: string }> {
-  const fields: Record<string, string> = {}
-  let stored = ''
-  let mime = ''
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (stored) {
-        part.file.resume()
-        continue
-      }
-      stored = `sign-${crypto.randomBytes(8).toString('hex')}.png`
-      mime = part.mimetype
-      await pipeline(part.file, fs.createWriteStream(path.join(dir, stored)))
-    } else {
-      fields[part.fieldname] = String(part.value ?? '')
-    }
-  }
-  return { fields, stored, mime }
-}
 
 const mod: PlatformModule = {
   name: 'vehicles',
@@ -119,17 +95,12 @@ const mod: PlatformModule = {
 
     driver(app, ctx, 'POST', '/driverAutograph', async ({ req, db, driver: d, module }) => {
       if (!req.isMultipart()) return fail('请上传签名图片')
-      const { fields, stored, mime } = await readUpload(req, module.uploadDir)
-      const discard = () => stored && fs.rmSync(path.join(module.uploadDir, stored), { force: true })
+      // The whole form is checked before anything is written: a refusal leaves nothing behind.
+      const { fields, file } = await readForm(req)
       const v = vehicleOf(db, d.id, fields.id)
-      if (!v) {
-        discard()
-        return fail('车辆不存在')
-      }
-      if (!stored || !/^image\//.test(mime)) {
-        discard()
-        return fail('请上传签名图片')
-      }
+      if (!v) return fail('车辆不存在')
+      if (!file || file.buffer.length === 0 || !/^image\//.test(file.mimetype)) return fail('请上传签名图片')
+      const stored = storeUpload(module.uploadDir, file.buffer, '.png', 'sign-')
       db.prepare('INSERT INTO driver_autographs (driver_id, vehicle_id, img, file, created_at) VALUES (?, ?, ?, ?, ?)').run(
         d.id,
         v.id,

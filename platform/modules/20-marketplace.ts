@@ -16,6 +16,7 @@ import type { DB, PlatformModule } from '../core/types'
 import { ok, fail, now, paged } from '../core/envelope'
 import { driver } from '../core/route'
 import { vehicleOf } from './15-vehicles'
+import { positiveId } from '../core/ids'
 
 const HOUR = 3600
 const DAY = 86400
@@ -134,7 +135,9 @@ export function demoListings(t: number): Listing[] {
 }
 
 function listingOf(db: DB, id: unknown): Listing | null {
-  const row = db.prepare('SELECT data FROM listings WHERE id = ?').get(Number(id)) as { data: string } | undefined
+  const n = positiveId(id)
+  if (n === null) return null
+  const row = db.prepare('SELECT data FROM listings WHERE id = ?').get(n) as { data: string } | undefined
   return row ? (JSON.parse(row.data) as Listing) : null
 }
 
@@ -407,9 +410,11 @@ const mod: PlatformModule = {
     })
 
     driver(app, ctx, 'POST', '/orderOfferDetail', ({ body, db, driver: d }) => {
+      const orderId = positiveId(body.order_id)
+      if (orderId === null) return fail('订单不存在')
       const o = db
         .prepare('SELECT * FROM offers WHERE driver_id = ? AND order_id = ? ORDER BY create_date DESC, id DESC LIMIT 1')
-        .get(d.id, Number(body.order_id)) as OfferRow | undefined
+        .get(d.id, orderId) as OfferRow | undefined
       if (!o) return ok([])
       const extra = JSON.parse(o.data)
       return ok({ id: o.id, order_id: o.order_id, offer_price: extra.offer_price, remark: extra.remark ?? '', vehicle_id: o.vehicle_id, status: o.status })
@@ -422,6 +427,7 @@ const mod: PlatformModule = {
       const price = Number(text(body.offer_price))
       if (!text(body.offer_price) || !Number.isFinite(price) || price <= 0) return fail('请输入期望运费')
       const offerId = text(body.order_offer_id)
+      if (offerId && positiveId(offerId) === null) return fail('报价不存在')
       // An update keeps the quote's vehicle (the app cannot change it), even one the driver no longer has.
       const v = vehicleOf(db, d.id, body.vehicle_id)
       if (!v && !offerId) return fail('请选择车辆')
@@ -429,7 +435,7 @@ const mod: PlatformModule = {
       // An update names its quote; a quote from the listing again replaces the driver's waiting one.
       const existing = (
         offerId
-          ? db.prepare('SELECT * FROM offers WHERE id = ? AND driver_id = ?').get(Number(offerId), d.id)
+          ? db.prepare('SELECT * FROM offers WHERE id = ? AND driver_id = ?').get(positiveId(offerId), d.id)
           : db.prepare('SELECT * FROM offers WHERE driver_id = ? AND order_id = ? AND status = 1 ORDER BY id DESC LIMIT 1').get(d.id, l.id)
       ) as OfferRow | undefined
       if (offerId && (!existing || existing.order_id !== l.id)) return fail('报价不存在')
@@ -452,7 +458,7 @@ const mod: PlatformModule = {
       let transportNo = ''
       const transportId = text(body.transport_id)
       if (transportId) {
-        const t = db.prepare('SELECT data FROM transports WHERE id = ? AND driver_id = ?').get(Number(transportId), d.id) as { data: string } | undefined
+        const t = db.prepare('SELECT data FROM transports WHERE id = ? AND driver_id = ?').get(positiveId(transportId), d.id) as { data: string } | undefined
         if (!t) return fail('运单不存在')
         transportNo = String(JSON.parse(t.data).transport_no ?? '')
       }
@@ -505,7 +511,9 @@ const mod: PlatformModule = {
     })
 
     driver(app, ctx, 'POST', '/orderOfferTransport', ({ body, db, driver: d }) => {
-      const o = db.prepare('SELECT * FROM offers WHERE id = ? AND driver_id = ?').get(Number(body.offer_id), d.id) as OfferRow | undefined
+      const offerId = positiveId(body.offer_id)
+      if (offerId === null) return fail('报价不存在')
+      const o = db.prepare('SELECT * FROM offers WHERE id = ? AND driver_id = ?').get(offerId, d.id) as OfferRow | undefined
       if (!o) return fail('报价不存在')
       if (o.status !== 2) return fail('该报价不在待接单状态')
       if (now() >= o.create_date + ANSWER_WINDOW) return fail('已超过接单时间')

@@ -10,12 +10,11 @@
  * Track points are keyed by waybill and `time`: a batch sent again after its reply was lost is not
  * stored twice.
  */
-import crypto from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 import type { DB, Fields, PlatformModule } from '../core/types'
 import { ok, fail, paged, now } from '../core/envelope'
 import { driver } from '../core/route'
+import { positiveId } from '../core/ids'
+import { readForm, storeUpload } from '../core/upload'
 
 /** How long a dispatched waybill can be accepted, in seconds. */
 export const ACCEPT_WINDOW = 7200
@@ -106,9 +105,29 @@ export function transportRecord(db: DB, row: TransportRow): Fields {
 }
 
 function ownTransport(db: DB, driverId: number, id: unknown): TransportRow | undefined {
-  const n = Number(id)
-  if (!Number.isInteger(n) || n <= 0) return undefined
+  const n = positiveId(id)
+  if (n === null) return undefined
   return db.prepare('SELECT * FROM transports WHERE id = ? AND driver_id = ?').get(n, driverId) as TransportRow | undefined
+}
+
+interface VehicleRow {
+  id: number
+  vehicle_no: string
+  data: string
+}
+
+/** The driver's own vehicle; undefined for another driver's, a missing one or an id that is not a plain positive integer. */
+function ownVehicle(db: DB, driverId: number, id: unknown): VehicleRow | undefined {
+  const n = positiveId(id)
+  if (n === null) return undefined
+  return db.prepare('SELECT id, vehicle_no, data FROM vehicles WHERE id = ? AND driver_id = ?').get(n, driverId) as VehicleRow | undefined
+}
+
+/** The driver's own payee by its `user_id`. */
+function ownPayee(db: DB, driverId: number, userId: unknown): { id: number; user_id: number } | undefined {
+  const n = positiveId(userId)
+  if (n === null) return undefined
+  return db.prepare('SELECT id, user_id FROM payees WHERE driver_id = ? AND user_id = ?').get(driverId, n) as { id: number; user_id: number } | undefined
 }
 
 function setStatus(db: DB, row: TransportRow, status: number, extra: Fields) {
@@ -263,27 +282,27 @@ const mod: PlatformModule = {
     })
 
     driver(app, ctx, 'POST', '/bankCrad', ({ body, db, driver: d }) => {
-      const uid = Number(body.id)
-      const payee = db.prepare('SELECT id FROM payees WHERE driver_id = ? AND user_id = ?').get(d.id, uid)
+      const payee = ownPayee(db, d.id, body.id)
       if (!payee) return fail('结算对象不存在')
-      const rows = db.prepare('SELECT * FROM payee_cards WHERE user_id = ? ORDER BY id').all(uid) as { id: number; data: string }[]
+      const rows = db.prepare('SELECT * FROM payee_cards WHERE user_id = ? ORDER BY id').all(payee.user_id) as { id: number; data: string }[]
       const list = rows.map((r) => ({ ...parseData(r.data), id: r.id }))
       return ok({ list, total: list.length })
     })
 
     driver(app, ctx, 'POST', '/checkVehicleNavigation', ({ body, db, driver: d }) => {
-      const vehicle = db.prepare('SELECT driver_id FROM vehicles WHERE id = ?').get(Number(body.id)) as { driver_id: number } | undefined
-      if (vehicle && vehicle.driver_id !== d.id) return fail('车辆不存在')
-      const row = db.prepare('SELECT data FROM navi_vehicles WHERE vehicle_id = ?').get(Number(body.id)) as { data: string } | undefined
+      // The owner is checked before anything of the vehicle is read.
+      const vehicle = ownVehicle(db, d.id, body.id)
+      if (!vehicle) return fail('车辆不存在')
+      const row = db.prepare('SELECT data FROM navi_vehicles WHERE vehicle_id = ?').get(vehicle.id) as { data: string } | undefined
       return ok(row ? parseData(row.data) : [])
     })
 
     driver(app, ctx, 'POST', '/vehicleNavigation', ({ body, db, driver: d }) => {
-      const id = Number(body.id)
-      const saved = db.prepare('SELECT data FROM navi_vehicles WHERE vehicle_id = ?').get(id) as { data: string } | undefined
+      // The owner is checked before anything of the vehicle is read.
+      const vehicle = ownVehicle(db, d.id, body.id)
+      if (!vehicle) return fail('车辆不存在')
+      const saved = db.prepare('SELECT data FROM navi_vehicles WHERE vehicle_id = ?').get(vehicle.id) as { data: string } | undefined
       if (saved) return ok(parseData(saved.data))
-      const vehicle = db.prepare('SELECT vehicle_no, driver_id, data FROM vehicles WHERE id = ?').get(id) as { vehicle_no: string; driver_id: number; data: string } | undefined
-      if (!vehicle || vehicle.driver_id !== d.id) return fail('车辆不存在')
       const v = parseData(vehicle.data)
       // Proposed from the vehicle's certification records; the driver adds the axle count.
       return ok({
@@ -300,16 +319,14 @@ const mod: PlatformModule = {
     })
 
     driver(app, ctx, 'POST', '/vehicleNavigationAdd', ({ body, db, driver: d }) => {
-      const id = Number(body.id)
-      if (!Number.isInteger(id) || id <= 0) return fail('车辆不存在')
-      const vehicle = db.prepare('SELECT driver_id FROM vehicles WHERE id = ?').get(id) as { driver_id: number } | undefined
-      if (vehicle && vehicle.driver_id !== d.id) return fail('车辆不存在')
+      const vehicle = ownVehicle(db, d.id, body.id)
+      if (!vehicle) return fail('车辆不存在')
       const axis = Number(text(body.vehicleAxis))
       if (!text(body.vehicleAxis) || !Number.isFinite(axis) || axis <= 0) return fail('请输入货车轴数')
       const record: Fields = {}
       for (const f of NAVI_FIELDS) if (body[f] !== undefined) record[f] = body[f]
       record.vehicleAxis = axis
-      db.prepare('INSERT INTO navi_vehicles (vehicle_id, data) VALUES (?, ?) ON CONFLICT(vehicle_id) DO UPDATE SET data = excluded.data').run(id, JSON.stringify(record))
+      db.prepare('INSERT INTO navi_vehicles (vehicle_id, data) VALUES (?, ?) ON CONFLICT(vehicle_id) DO UPDATE SET data = excluded.data').run(vehicle.id, JSON.stringify(record))
       return ok(null, '保存成功')
     })
 
@@ -335,25 +352,15 @@ const mod: PlatformModule = {
 
     driver(app, ctx, 'POST', '/FileUploadImg', async ({ req, db, driver: d, module }) => {
       if (!req.isMultipart()) return fail('请选择图片')
-      const fields: Fields = {}
-      let saved: { name: string; bytes: number } | null = null
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const buffer = await part.toBuffer()
-          const ext = IMAGE_TYPES[part.mimetype]
-          if (!ext || buffer.length === 0) continue
-          const name = `${crypto.randomBytes(12).toString('hex')}${ext}`
-          fs.writeFileSync(path.join(module.uploadDir, name), buffer)
-          saved = { name, bytes: buffer.length }
-        } else {
-          fields[part.fieldname] = part.value
-        }
-      }
-      if (!saved) return fail('请选择图片')
+      // The whole form is checked before anything is written: a refusal leaves nothing behind.
+      const { fields, file } = await readForm(req)
+      const ext = file ? IMAGE_TYPES[file.mimetype] : undefined
+      if (!file || !ext || file.buffer.length === 0) return fail('请选择图片')
       const row = ownTransport(db, d.id, fields.transport_id)
       if (!row) return fail('运单不存在')
       const vehicleType = Number(fields.vehicle_type)
       if (vehicleType !== 1 && vehicleType !== 2) return fail('照片类型错误')
+      const saved = { name: storeUpload(module.uploadDir, file.buffer, ext), bytes: file.buffer.length }
       db.prepare('INSERT INTO waybill_photos (driver_id, transport_id, vehicle_type, file, bytes, at) VALUES (?, ?, ?, ?, ?, ?)').run(d.id, row.id, vehicleType, saved.name, saved.bytes, now())
       const url = module.fileUrl(req, saved.name)
       return ok({ cdnurl: [{ cdnurl: url, old_cdnurl: `${url}?original=1` }] }, '上传成功')
@@ -367,9 +374,9 @@ const mod: PlatformModule = {
       if (!text(body.send_img_name)) return fail('请上传发货磅单')
       if (!text(body.send_img_name2) && !text(body.send_img_name3)) return fail('请至少上传一张发货单')
       if (!text(body.load_img_name) || !text(body.load_img_name2)) return fail('请上传装货照片')
-      const payee = db.prepare('SELECT id FROM payees WHERE driver_id = ? AND user_id = ?').get(d.id, Number(body.user_id))
+      const payee = ownPayee(db, d.id, body.user_id)
       if (!payee) return fail('请选择结算对象')
-      const card = db.prepare('SELECT id FROM payee_cards WHERE id = ? AND user_id = ?').get(Number(body.bank_id), Number(body.user_id))
+      const card = db.prepare('SELECT id FROM payee_cards WHERE id = ? AND user_id = ?').get(positiveId(body.bank_id), payee.user_id)
       if (!card) return fail('请选择银行卡')
       const fields = ['send_goods_num', 'send_img_name', 'send_img_name2', 'send_img_name3', 'load_img_name', 'load_img_name2', 'load_img_name_o', 'load_img_name2_o', 'user_id', 'bank_id', 'lon', 'lat', 'address', 'goods_unit_cn']
       const extra: Fields = { fact_send_date: now() }
