@@ -1,5 +1,8 @@
-/** Deployment settings, read at build time from VITE_* variables (see README). */
-const env = import.meta.env
+/**
+ * Deployment settings, read at build time from VITE_* variables (see README). Each is named on its
+ * own: the build replaces exactly these names, so no other variable of the build machine (a key, a
+ * password) can reach the bundle, as it would through the whole `import.meta.env` record.
+ */
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
@@ -17,12 +20,12 @@ export const appSettings = {
 
 export const deploySettings = {
   /** Put in front of every API path by plain concatenation; empty means the path alone. */
-  apiBaseUrl: env.VITE_API_BASE_URL ?? '/api',
-  postHeaderDefault: env.VITE_POST_CONTENT_TYPE || 'application/json;charset=UTF-8',
-  userTokenKeyName: env.VITE_USER_TOKEN_KEY_NAME || 'userLoginToken',
-  debug: flag(env.VITE_DEBUG, false),
-  privacyUrl: env.VITE_PRIVACY_URL || '/static/privacy.html',
-  homeBannerUrl: env.VITE_HOME_BANNER_URL || '/static/images/banner.png',
-  mapKey: env.VITE_MAP_KEY || '',
-  mapTileUrl: env.VITE_MAP_TILE_URL || '',
+  apiBaseUrl: import.meta.env.VITE_API_BASE_URL ?? '/api',
+  postHeaderDefault: import.meta.env.VITE_POST_CONTENT_TYPE || 'application/json;charset=UTF-8',
+  userTokenKeyName: import.meta.env.VITE_USER_TOKEN_KEY_NAME || 'userLoginToken',
+  debug: flag(import.meta.env.VITE_DEBUG, false),
+  privacyUrl: import.meta.env.VITE_PRIVACY_URL || '/static/privacy.html',
+  homeBannerUrl: import.meta.env.VITE_HOME_BANNER_URL || '/static/images/banner.png',
+  mapKey: import.meta.env.VITE_MAP_KEY || '',
+  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL || '',
 }
