@@ -123,4 +123,33 @@ describe('usePagedList', () => {
       [20, '请稍后...'],
     ])
   })
+
+  describe('refresh (the pull-down)', () => {
+    test.each([
+      ['refused', refused],
+      ['lost', () => null],
+    ])('after a %s load it still ends, and the next pull-down loads page 1 again', async (_name, failure) => {
+      const l = usePagedList({ path: '/carrSafeEducation', limit: 20 })
+      replies.push(failure)
+      expect(await l.refresh()).toBe(false)
+      expect([l.busy.value, l.inFlight.value]).toEqual([true, false])
+      replies.push(page(20))
+      expect(await l.refresh()).toBe(true)
+      expect(calls.map((c) => c.data.page)).toEqual([1, 1])
+      expect(l.list.value).toHaveLength(20)
+    })
+
+    test('while a request is outstanding it sends nothing and resolves at once', async () => {
+      const l = usePagedList({ path: '/x' })
+      let release!: () => void
+      replies.push(() => new Promise((r) => (release = () => r(page(10)()))))
+      const first = l.reload()
+      expect(l.inFlight.value).toBe(true)
+      expect(await l.refresh()).toBe(false)
+      expect(calls).toHaveLength(1)
+      release()
+      await first
+      expect(l.inFlight.value).toBe(false)
+    })
+  })
 })

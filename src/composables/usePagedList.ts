@@ -4,6 +4,8 @@
  * page size ends the list. Reaching the end waits 80 ms (further end events restart the wait) and
  * then loads the next page if nothing is loading. A failed load leaves the busy flag set, so
  * load-more stays inert until a reload (showing the screen, a tab, a filter) succeeds.
+ * `inFlight` says whether a request is actually outstanding (the busy flag also stays set after a
+ * failure); `refresh` is the pull-down: it reloads page 1 unless a request is outstanding.
  */
 import { getCurrentInstance, inject, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { call, type CallOptions } from '@/request/call'
@@ -39,11 +41,18 @@ export interface PagedList<T> {
   list: Ref<T[]>
   page: Ref<number>
   busy: Ref<boolean>
+  /** A request of this list is outstanding (unlike `busy`, cleared when a load fails). */
+  inFlight: Ref<boolean>
   status: Ref<LoadMoreStatus>
   /** Loads the page the counter points at. Resolves true on success. */
   load(): Promise<boolean>
   /** Sets the counter to 1 and loads, whatever the busy flag says; `clear` empties the rows first. */
   reload(options?: { clear?: boolean }): Promise<boolean>
+  /**
+   * The pull-down: reloads page 1 unless a request is outstanding (then resolves false at once).
+   * Whatever the outcome, the caller can stop its refresh indicator when this resolves.
+   */
+  refresh(): Promise<boolean>
   /** The list was scrolled to its end. */
   reachEnd(): void
   /** Changes one row in place without reloading. */
@@ -66,6 +75,8 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(1)
   const busy = ref(false)
+  const inFlight = ref(false)
+  let outstanding = 0
   const status = ref<LoadMoreStatus>('more')
   let timer: ReturnType<typeof setTimeout> | null = null
   // Replies of a load that a later reload superseded are dropped, so rows never arrive out of order.
@@ -77,12 +88,20 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     busy.value = true
     const masked = options.mask === 'every' || ((options.mask ?? 'first') === 'first' && pageNo === 1)
     const path = typeof options.path === 'function' ? options.path() : options.path
-    const res = await call(path, { ...(options.params?.() ?? {}), page: pageNo, limit }, {
-      method: options.method,
-      mask: masked ? (options.maskText ?? '请稍后...') : false,
-      failToast: options.failToast ?? 2000,
-      from: options.from ?? path,
-    })
+    outstanding++
+    inFlight.value = true
+    let res: Awaited<ReturnType<typeof call>>
+    try {
+      res = await call(path, { ...(options.params?.() ?? {}), page: pageNo, limit }, {
+        method: options.method,
+        mask: masked ? (options.maskText ?? '请稍后...') : false,
+        failToast: options.failToast ?? 2000,
+        from: options.from ?? path,
+      })
+    } finally {
+      outstanding--
+      inFlight.value = outstanding > 0
+    }
     if (mine !== generation) return false
     if (!res || res.code !== 2000) {
       if (status.value === 'loading') status.value = 'more'
@@ -102,6 +121,11 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     if (o.clear) list.value = []
     status.value = 'more'
     return load()
+  }
+
+  function refresh(): Promise<boolean> {
+    if (inFlight.value) return Promise.resolve(false)
+    return reload()
   }
 
   function reachEnd() {
@@ -134,5 +158,5 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     })
   }
 
-  return { list, page, busy, status, load, reload, reachEnd, update, remove }
+  return { list, page, busy, inFlight, status, load, reload, refresh, reachEnd, update, remove }
 }
