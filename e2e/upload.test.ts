@@ -36,7 +36,7 @@ function upload(page: Page, { file, type = 0 }: Sent): Promise<any> {
 const CDN = /^http:\/\/localhost:\d+\/uploads\/[0-9a-f]{32}\.png$/
 
 const TYPES: [number, Record<string, unknown>][] = [
-  [1, { identity_name: '张师傅', identity_no: '110101198001010017', identity_date: expect.stringMatching(/^\d{8}-(\d{8}|长期)$/) }],
+  [1, { identity_name: '张师傅', identity_no: '110101198001040017', identity_date: expect.stringMatching(/^\d{8}-(\d{8}|长期)$/) }],
   [
     2,
     {

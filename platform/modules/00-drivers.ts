@@ -1,5 +1,5 @@
 /**
- * Drivers, SMS codes, login and the certification record. The demo drivers:
+ * Drivers, SMS codes and login. The demo drivers (their certification records: 16-certification):
  * - 13800000000 "张师傅": fully certified (passes the certification gate);
  * - 13900000000 "李师傅": identity card certified, no certified vehicle (fails the gate).
  * The demo SMS code for every number is 123456.
@@ -7,7 +7,7 @@
 import crypto from 'node:crypto'
 import type { PlatformModule } from '../core/types'
 import { ok, fail, now } from '../core/envelope'
-import { open, driver } from '../core/route'
+import { open } from '../core/route'
 
 export const DEMO_SMS_CODE = '123456'
 export const DEMO_PASSWORD_MD5 = crypto.createHash('md5').update('abc12345').digest('hex')
@@ -16,29 +16,12 @@ const MOBILE = /^1\d{10}$/
 const mod: PlatformModule = {
   name: 'drivers',
   schema: `
-  CREATE TABLE IF NOT EXISTS certifications (
-    driver_id INTEGER PRIMARY KEY,
-    data TEXT NOT NULL
-  );
   CREATE TABLE IF NOT EXISTS sms_sent (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, type INTEGER NOT NULL, at INTEGER NOT NULL);
   `,
   seed(db) {
     const add = db.prepare('INSERT INTO drivers (id, phone, name, avatar, password_md5) VALUES (?, ?, ?, ?, ?)')
     add.run(1, '13800000000', '张师傅', '', DEMO_PASSWORD_MD5)
     add.run(2, '13900000000', '李师傅', '', DEMO_PASSWORD_MD5)
-    const cert = db.prepare('INSERT INTO certifications (driver_id, data) VALUES (?, ?)')
-    cert.run(
-      1,
-      JSON.stringify({
-        id: 1,
-        auth_status: 2,
-        authentication_examine: 2,
-        vehicle_status: 1,
-        identity_name: '张师傅',
-        identity_no: '110101198001010017',
-      }),
-    )
-    cert.run(2, JSON.stringify({ id: 2, auth_status: 2, authentication_examine: 2, vehicle_status: 0, identity_name: '李师傅', identity_no: '110101198502020021' }))
   },
   routes(app, ctx) {
     open(app, ctx, 'POST', '/sms', ({ body, db }) => {
@@ -64,12 +47,6 @@ const mod: PlatformModule = {
       const uuid = crypto.randomUUID()
       db.prepare('INSERT INTO tokens (token, driver_id, uuid, created_at) VALUES (?, ?, ?, ?)').run(token, row.id, uuid, now())
       return ok({ token, uuid, phone: row.phone }, '登录成功')
-    })
-
-    driver(app, ctx, 'POST', '/userIdcard', ({ db, driver: d }) => {
-      const row = db.prepare('SELECT data FROM certifications WHERE driver_id = ?').get(d.id) as { data: string } | undefined
-      if (!row) return ok([])
-      return ok(JSON.parse(row.data))
     })
   },
 }

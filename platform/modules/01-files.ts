@@ -43,16 +43,17 @@ export function imageExtension(fileName: string, mimeType: string): string | nul
   return EXTENSION_OF_TYPE[(mimeType || '').toLowerCase().split(';')[0].trim()] ?? null
 }
 
-type Certification = { identity_name?: string; identity_no?: string }
+/** The identity fields of the driver's certification record (16-certification). */
+type Certification = { name?: string; idcard_no?: string }
 
 /** What the platform "reads" from a document of the given type, for this driver. */
 export function recognised(type: UploadType, d: Driver, cert: Certification): Record<string, string> {
-  const name = cert.identity_name || d.name || '王师傅'
+  const name = cert.name || d.name || '王师傅'
   switch (type) {
     case 1:
       return {
         identity_name: name,
-        identity_no: cert.identity_no || '110101199003070035',
+        identity_no: cert.idcard_no || '110101199003070038',
         // Validity as printed on the emblem side: start-end, the end a date or "长期".
         identity_date: d.id === 2 ? '20180615-长期' : '20160301-20360301',
       }

@@ -7,6 +7,7 @@ import type { PlatformModule, DB } from '../core/types'
 import { ok, fail, now } from '../core/envelope'
 import { open, driver } from '../core/route'
 import { DEMO_SMS_CODE } from './00-drivers'
+import { certificationBadges } from './16-certification'
 
 const MOBILE = /^1\d{10}$/
 const DIGEST = /^[0-9a-f]{32}$/i
@@ -77,8 +78,8 @@ const mod: PlatformModule = {
         name: row.name,
         phone: row.phone,
         avatar: row.avatar,
-        realname: data.realname,
-        authentication: data.authentication,
+        // The badges follow from the certification records.
+        ...certificationBadges(db, d.id),
         is_receiving_orders: data.is_receiving_orders,
         money: data.money,
         is_cbhb_status: data.is_cbhb_status,

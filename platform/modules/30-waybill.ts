@@ -304,16 +304,19 @@ const mod: PlatformModule = {
       const saved = db.prepare('SELECT data FROM navi_vehicles WHERE vehicle_id = ?').get(vehicle.id) as { data: string } | undefined
       if (saved) return ok(parseData(saved.data))
       const v = parseData(vehicle.data)
+      // The vehicle record holds millimetres and tonnes; navigation works in metres.
+      const metres = (mm: unknown, fallback: number) => (Number(mm) > 0 ? Number(mm) / 1000 : fallback)
+      const tonnes = (t: unknown, fallback: number) => (Number(t) > 0 ? Number(t) : fallback)
       // Proposed from the vehicle's certification records; the driver adds the axle count.
       return ok({
         carNumber: vehicle.vehicle_no,
         carType: 1,
         vehicleSize: Number(v.vehicleSize ?? 3),
-        vehicleLength: Number(v.vehicle_length ?? v.vehicleLength ?? 6.8),
-        vehicleWidth: Number(v.vehicle_width ?? v.vehicleWidth ?? 2.3),
-        vehicleHeight: Number(v.vehicle_height ?? v.vehicleHeight ?? 3.2),
-        vehicleWeight: Number(v.approved_load ?? v.vehicleWeight ?? 10),
-        vehicleLoad: Number(v.total_mass ?? v.vehicleLoad ?? 18),
+        vehicleLength: metres(v.vehicle_length, 6.8),
+        vehicleWidth: metres(v.vehicle_width, 2.3),
+        vehicleHeight: metres(v.vehicle_height, 3.2),
+        vehicleWeight: tonnes(v.vehicle_load, 10),
+        vehicleLoad: tonnes(v.vehicle_laden_weight, 18),
         vehicleAxis: '',
       })
     })
