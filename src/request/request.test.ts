@@ -395,7 +395,7 @@ describe('the debug log', () => {
     [{ password: 'p', newPassword: 'p', password_md5: 'p', sms_code: '1', smsCode: '1' }, { password: '***', newPassword: '***', password_md5: '***', sms_code: '***', smsCode: '***' }],
     // A reply code is a number and stays; an SMS code is text and goes.
     [{ code: 2000, msg: 'ok' }, { code: 2000, msg: 'ok' }],
-    [{ mobile: '13800000000', code: '123456' }, { mobile: '13800000000', code: '***' }],
+    [{ mobile: '13800000000', code: '123456' }, { mobile: '*******0000', code: '***' }],
     [[{ token: 'a' }, { list: [{ token: 'b' }] }], [{ token: '***' }, { list: [{ token: '***' }] }]],
     [{ token: '' }, { token: '' }],
     ['plain text', 'plain text'],
