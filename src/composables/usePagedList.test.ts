@@ -39,6 +39,17 @@ describe('statusAfterPage', () => {
 })
 
 describe('usePagedList', () => {
+  test('is not known to be empty until a page arrived: a refused first load leaves it unknown', async () => {
+    const l = usePagedList({ path: '/orderList' })
+    expect(l.loaded.value).toBe(false)
+    replies.push(refused, page(0))
+    await l.reload()
+    expect(l.loaded.value).toBe(false)
+    await l.reload()
+    expect(l.loaded.value).toBe(true)
+    expect(l.list.value).toEqual([])
+  })
+
   test('page 1 replaces with the mask, later pages append without it, a short later page ends the list', async () => {
     const l = usePagedList({ path: '/orderList', params: () => ({ status: 2 }) })
     replies.push(page(10), page(10, 10), page(4, 20))

@@ -44,6 +44,8 @@ export interface PagedList<T> {
   /** A request of this list is outstanding (unlike `busy`, cleared when a load fails). */
   inFlight: Ref<boolean>
   status: Ref<LoadMoreStatus>
+  /** A page has arrived since the list was created: until then the list is not known to be empty. */
+  loaded: Ref<boolean>
   /** Loads the page the counter points at. Resolves true on success. */
   load(): Promise<boolean>
   /** Sets the counter to 1 and loads, whatever the busy flag says; `clear` empties the rows first. */
@@ -78,6 +80,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   const inFlight = ref(false)
   let outstanding = 0
   const status = ref<LoadMoreStatus>('more')
+  const loaded = ref(false)
   let timer: ReturnType<typeof setTimeout> | null = null
   // Replies of a load that a later reload superseded are dropped, so rows never arrive out of order.
   let generation = 0
@@ -111,6 +114,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     list.value = pageNo >= 2 ? [...list.value, ...rows] : rows
     status.value = statusAfterPage(pageNo, rows.length, limit)
     busy.value = false
+    loaded.value = true
     page.value = pageNo + 1
     options.onLoaded?.(res, pageNo)
     return true
@@ -158,5 +162,5 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     })
   }
 
-  return { list, page, busy, inFlight, status, load, reload, refresh, reachEnd, update, remove }
+  return { list, page, busy, inFlight, status, loaded, load, reload, refresh, reachEnd, update, remove }
 }
