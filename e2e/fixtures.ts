@@ -9,7 +9,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export interface Fault {
-  kind: 'code' | 'notJson' | 'http500' | 'delay' | 'hang' | 'drop'
+  /** drop: the connection closes before the platform handles the request; lostReply: after it stored it. */
+  kind: 'code' | 'notJson' | 'http500' | 'delay' | 'hang' | 'drop' | 'lostReply'
   code?: number
   msg?: string
   ms?: number

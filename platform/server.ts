@@ -76,6 +76,7 @@ export async function createPlatform(options: PlatformOptions): Promise<{ app: F
   await app.register(
     async (api) => {
       if (control) {
+        const lostReplies = new WeakSet<object>()
         api.addHook('onRequest', async (req, reply) => {
           const p = req.url.replace(/^\/api/, '').split('?')[0]
           const fault = control.take(p)
@@ -85,12 +86,21 @@ export async function createPlatform(options: PlatformOptions): Promise<{ app: F
             req.raw.socket.destroy()
             return reply
           }
+          if (fault.kind === 'lostReply') {
+            lostReplies.add(req.raw)
+            return
+          }
           if (fault.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 1000))
           if (fault.kind === 'http500') return reply.code(500).type('text/html').send('<h1>500 Internal Server Error</h1>')
           if (fault.kind === 'notJson') return reply.type('text/html').send('<html>bad gateway</html>')
           if (fault.kind === 'code') return reply.send({ code: fault.code ?? 5000, msg: fault.msg ?? '操作失败', result: null })
         })
         api.addHook('preHandler', async (req) => control.record(req, req.url.replace(/^\/api/, '').split('?')[0]))
+        // The handler has run and stored; its answer never reaches the app.
+        api.addHook('onSend', async (req, _reply, payload) => {
+          if (lostReplies.delete(req.raw)) req.raw.socket.destroy()
+          return payload
+        })
       }
       for (const m of modules) m.routes(api, ctx)
       // Whatever goes wrong, the app gets the envelope it reads (a Fastify error record has no `code`).

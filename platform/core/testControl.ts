@@ -4,7 +4,11 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
-export type FaultKind = 'code' | 'notJson' | 'http500' | 'delay' | 'hang' | 'drop'
+/**
+ * `hang` never answers; `drop` closes the connection before the path's handler runs; `lostReply`
+ * lets the handler run (and store what it stores), then closes the connection instead of answering.
+ */
+export type FaultKind = 'code' | 'notJson' | 'http500' | 'delay' | 'hang' | 'drop' | 'lostReply'
 
 export interface Fault {
   kind: FaultKind

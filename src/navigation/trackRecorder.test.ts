@@ -90,6 +90,19 @@ describe('keeping points', () => {
     expect(t.buffer.runs()).toEqual([{ id: 7, count: 3 }])
   })
 
+  test.each([
+    ['an hour', 3_600_000],
+    ['a second and a half', 1500],
+  ])('the phone clock set back %s: the older report is kept and spacing restarts from it', (_name, back) => {
+    const t = setup()
+    const s = t.drive(7, 1).session
+    const start = 10_000_000
+    const fed = [start, start + 1000, start + 2000 - back, start + 2500 - back, start + 3000 - back, start + 4000 - back]
+    for (const time of fed) s.handle({ type: 'onLocationChange', data: report(time) })
+    expect(t.buffer.nextBatch(true)?.points.map((p) => p.time)).toEqual([start, start + 1000, start + 2000 - back, start + 3000 - back, start + 4000 - back])
+    expect(t.recorder.lastKeptTime).toBe(start + 4000 - back)
+  })
+
   test('a point holds the report fields in upload order, copied as reported', () => {
     const t = setup()
     t.drive(7, 1).feed(1, 5000)
@@ -227,6 +240,18 @@ describe('uploading', () => {
     expect(t.buffer.size()).toBe(0)
   })
 
+  test('a second arrival report during the arrival flush closes and prompts once', async () => {
+    const t = setup()
+    const d = t.drive(7, 1)
+    d.feed(15, 1_000_000)
+    d.session.handle({ type: 'onArriveDestination' })
+    d.session.handle({ type: 'onArriveDestination' })
+    expect(t.exitRoute).toHaveBeenCalledTimes(1)
+    for (let i = 0; i < t.sent.length; i++) await t.sent[i].answer(true)
+    expect(t.sent.map((s) => s.times.length)).toEqual([15])
+    expect(t.onArrived).toHaveBeenCalledExactlyOnceWith(7)
+  })
+
   test('arrival right after the 60th point prompts once that batch is accepted', async () => {
     const t = setup()
     const d = t.drive(7, 1)
@@ -329,17 +354,20 @@ describe('uploading', () => {
 
 describe('nothing lost, nothing accepted twice', () => {
   /**
-   * Random drives (seeded): positions, replies that succeed or fail in any order, arrivals, exits,
-   * switches between three waybills and restarts of the app with an upload on its way. Once the
-   * platform answers again, every kept point has been accepted exactly once, in order, under its
-   * own waybill.
+   * Random drives (seeded): positions, replies that succeed or fail in any order, replies lost
+   * after the platform stored the batch, the phone clock set back, arrivals, exits, switches
+   * between three waybills and restarts of the app with an upload on its way. The platform stores
+   * a point once per (waybill, time), as the real one does. Once it answers again, every kept point
+   * has been stored exactly once under its own waybill, and a waybill's points were first sent
+   * in the order they were kept.
    */
   test.each(Array.from({ length: 60 }, (_, i) => i + 1))('seed %i', async (seed) => {
     let s = seed
     const rnd = () => (s = (s * 16807) % 2147483647) / 2147483647
     const kv = fakeStore()
-    const pending: { resolve: (ok: boolean) => void }[] = []
+    const pending: { resolve: (ok: boolean) => void; lose: () => void }[] = []
     const accepted = new Map<string, number[]>()
+    const storedOnce = (id: unknown, t: number[]) => add(accepted, id, t.filter((x) => !(accepted.get(String(id)) ?? []).includes(x)))
     const kept = new Map<string, number[]>()
     const add = (m: Map<string, number[]>, id: unknown, t: number[]) => m.set(String(id), [...(m.get(String(id)) ?? []), ...t])
     let buffer = new TrackBuffer(kv.store)
@@ -350,8 +378,13 @@ describe('nothing lost, nothing accepted twice', () => {
           new Promise<boolean>((resolve) =>
             pending.push({
               resolve: (ok) => {
-                if (ok) add(accepted, id, points.map((p) => p.time))
+                if (ok) storedOnce(id, points.map((p) => p.time))
                 resolve(ok)
+              },
+              // Stored by the platform, but the reply never reaches the app.
+              lose: () => {
+                storedOnce(id, points.map((p) => p.time))
+                resolve(false)
               },
             }),
           ),
@@ -365,15 +398,29 @@ describe('nothing lost, nothing accepted twice', () => {
       return session
     }
     let session = navigate(1)
-    let time = 1_000_000
+    let time = 100_000_000
+    let setBack = 0
+    let lost = 0
     for (let step = 0; step < 600; step++) {
       const r = rnd()
       if (r < 0.6) {
-        time += 1000
+        if (rnd() < 0.02) {
+          // The phone clock set back by up to an hour; each setting back shifts the milliseconds
+          // differently, so no time of a waybill comes twice.
+          setBack++
+          time -= 1000 * Math.floor(rnd() * 3600) + setBack
+        } else time += 1000
         session.handle({ type: 'onLocationChange', data: report(time) })
         add(kept, session.waybillId, [time])
       } else if (r < 0.8) {
-        pending.shift()?.resolve(rnd() < 0.6)
+        const p = pending.shift()
+        const outcome = rnd()
+        if (outcome < 0.5) p?.resolve(true)
+        else if (outcome < 0.7 && p) {
+          lost++
+          p.lose()
+        }
+        else p?.resolve(false)
         await flushMicrotasks()
       } else if (r < 0.85) session.handle({ type: 'onArriveDestination' })
       else if (r < 0.9) session.handle({ type: 'onExitPage', data: 1 })
@@ -396,5 +443,6 @@ describe('nothing lost, nothing accepted twice', () => {
     }
     expect(buffer.size()).toBe(0)
     expect(Object.fromEntries(accepted)).toEqual(Object.fromEntries(kept))
+    expect(setBack + lost).toBeGreaterThan(0)
   })
 })

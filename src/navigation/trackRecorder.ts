@@ -1,6 +1,6 @@
 /**
  * Track recording: while a navigation runs on the phone's real position, at most one position per
- * second is kept as a track point of the waybill and uploaded in batches of 60.
+ * second (by the report's own clock; a clock set back restarts the spacing) is kept as a track point of the waybill and uploaded in batches of 60.
  *
  * Nothing recorded may be lost or sent twice:
  * - one upload at a time; points kept while it is in flight stay in the buffer and are not in it;
@@ -39,6 +39,8 @@ interface UploadRequest {
 export interface NaviSession {
   readonly waybillId: WaybillId
   mode: unknown
+  /** The arrival has been handled (closing, flush, prompt); a repeated report does nothing. */
+  arrived: boolean
   handle(event: NaviEvent): void
 }
 
@@ -60,6 +62,7 @@ export class TrackRecorder {
     const session: NaviSession = {
       waybillId,
       mode: '',
+      arrived: false,
       handle: (event) => this.handle(session, event),
     }
     return session
@@ -74,6 +77,9 @@ export class TrackRecorder {
         if (isOne(session.mode)) this.record(session.waybillId, event.data as LocationReport)
         break
       case 'onArriveDestination':
+        // The plug-in may report the arrival again while the arrival's flush is on its way.
+        if (session.arrived) break
+        session.arrived = true
         this.deps.exitRoute()
         if (isOne(session.mode)) this.upload({ flush: true, promptFor: session.waybillId })
         break
@@ -87,7 +93,11 @@ export class TrackRecorder {
 
   private record(waybillId: WaybillId, report: LocationReport) {
     const time = Number(report?.time)
-    if (!(time - this.lastKeptTime >= POINT_SPACING_MS)) return
+    if (!Number.isFinite(time)) return
+    // A report older than the last kept one means the phone's clock was set back: waiting for the
+    // clock to catch up would drop that whole stretch of the route, so it is kept and the spacing
+    // starts again from it.
+    if (time >= this.lastKeptTime && time - this.lastKeptTime < POINT_SPACING_MS) return
     this.lastKeptTime = time
     this.deps.buffer.keep(waybillId, toTrackPoint(report))
     this.upload({ flush: false })
