@@ -54,11 +54,11 @@ test.describe('agreements, privacy policy and contact', () => {
     await expect(article.locator('b')).toHaveText('加粗条款')
     await expect(article.locator('li')).toHaveText('条目一')
     await expect(article.locator('script')).toHaveCount(0)
-    await expect(article.locator('img')).toHaveCount(1)
+    // Both images are the platform's own (the relative one read against its address); their handlers are gone.
+    await expect(article.locator('img')).toHaveCount(2)
     await article.getByText('危险链接').click()
     await article.getByText('点击段落').click()
-    const img = article.locator('img')
-    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete)).toBe(true)
+    for (const img of await article.locator('img').all()) await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete)).toBe(true)
     expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined()
     expect(await article.innerHTML()).not.toMatch(/onerror|onclick|javascript:/)
   })
@@ -91,5 +91,65 @@ test.describe('agreements, privacy policy and contact', () => {
     expect(await page.evaluate(() => (window as any).__dialed)).toBe('400-800-1234')
     await screen.getByText('我的咨询/投诉').click()
     await expect(front(page)).toHaveAttribute('data-route', '/pages/user/consultation')
+  })
+
+  test.describe('a text served with hostile styling and addresses', () => {
+    /** Serves `content` as the agreement and opens it; records every request to another host. */
+    async function openText(page: Page, platform: import('./fixtures').Platform, content: string) {
+      const foreign: string[] = []
+      await openApp(page, platform)
+      await page.context().route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (r) => {
+        foreign.push(r.request().url())
+        return r.fulfill({ status: 204 })
+      })
+      await page.route('**/api/fopenName', (r) => r.fulfill({ json: { code: 2000, msg: '', result: { content } } }))
+      await navigate(page, '/pages/user/login')
+      await front(page).getByRole('button', { name: '《用户协议》' }).click()
+      await expect(title(page)).toHaveText('用户协议')
+      return foreign
+    }
+
+    test('a fixed full-screen link cannot cover the bar: 返回 still goes back and nothing opens', async ({ page, platform }) => {
+      await openText(page, platform, '<p>正文</p><a href="https://evil.example.com/x" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;display:block">覆盖层</a>')
+      const link = front(page).getByText('覆盖层')
+      await expect(link).toBeVisible()
+      await expect(link).not.toHaveAttribute('style', /.*/)
+      expect(await link.evaluate((el) => getComputedStyle(el).position)).toBe('static')
+      await front(page).getByRole('button', { name: '返回' }).click()
+      await expect(front(page)).toHaveAttribute('data-route', '/pages/user/login')
+    })
+
+    test('opening the text makes no request to another host; https and the platform\'s own images show', async ({ page, platform }) => {
+      const foreign = await openText(
+        page,
+        platform,
+        '<p style="background-image:url(https://track.example.com/bg.png)">背景</p>' +
+          '<img alt="明文" src="http://track.example.com/plain.png">' +
+          '<table><tr><td background="https://track.example.com/td.png">格</td></tr></table>' +
+          '<img alt="相对" src="/seed-files/statement.svg"><img alt="安全" src="https://cdn.example.com/ok.png"><img alt="无协议" src="//cdn.example.com/pr.png">',
+      )
+      const article = front(page).locator('article')
+      await expect(article.getByText('背景')).toBeVisible()
+      await expect(article.getByAltText('明文')).toHaveCount(0)
+      await expect(article.getByAltText('相对')).toHaveAttribute('src', `${platform.url}/seed-files/statement.svg`)
+      await expect(article.getByAltText('无协议')).toHaveAttribute('src', 'https://cdn.example.com/pr.png')
+      await expect.poll(() => article.getByAltText('相对').evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+      await expect.poll(() => foreign.sort()).toEqual(['https://cdn.example.com/ok.png', 'https://cdn.example.com/pr.png'])
+    })
+
+    test('a link opens in the phone\'s browser, never in the app\'s page', async ({ page, platform }) => {
+      await openText(page, platform, '<p>详见<a href="https://rules.example.com/full">完整规则</a></p>')
+      await page.evaluate(() => {
+        const w = window as any
+        w.__opened = []
+        window.open = ((u?: string | URL) => (w.__opened.push(String(u)), null)) as typeof window.open
+        window.addEventListener('app:browse', (e) => w.__opened.push(`browse:${(e as CustomEvent).detail}`))
+      })
+      const before = page.url()
+      await front(page).getByText('完整规则').click()
+      await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual(['browse:https://rules.example.com/full', 'https://rules.example.com/full'])
+      expect(page.url()).toBe(before)
+      await expect(title(page)).toHaveText('用户协议')
+    })
   })
 })
