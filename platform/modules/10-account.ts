@@ -8,12 +8,13 @@ import { ok, fail, now } from '../core/envelope'
 import { open, driver } from '../core/route'
 import { DEMO_SMS_CODE } from './00-drivers'
 import { certificationBadges } from './16-certification'
+import { balanceYuan, cbhbStatus } from './50-money'
 
 const MOBILE = /^1\d{10}$/
 const DIGEST = /^[0-9a-f]{32}$/i
 
 /** Profile fields kept in drivers.data; a driver without them (a new registration) gets these. */
-const PROFILE_DEFAULTS = { realname: 0, authentication: 0, is_receiving_orders: 0, money: 0, is_cbhb_status: 0 }
+const PROFILE_DEFAULTS = { realname: 0, authentication: 0, is_receiving_orders: 0 }
 
 interface DriverRow {
   id: number
@@ -66,8 +67,8 @@ const SERVICE = { customer_phone: '400-800-1234', customer_time: '周一至周�
 const mod: PlatformModule = {
   name: 'account',
   seed(db) {
-    setData(db, 1, { realname: 1, authentication: 1, is_receiving_orders: 1, money: 1280.5, is_cbhb_status: 1 })
-    setData(db, 2, { realname: 1, authentication: 0, is_receiving_orders: 0, money: 0, is_cbhb_status: 0 })
+    setData(db, 1, { realname: 1, authentication: 1, is_receiving_orders: 1 })
+    setData(db, 2, { realname: 1, authentication: 0, is_receiving_orders: 0 })
   },
   routes(app, ctx) {
     driver(app, ctx, 'POST', '/profile', ({ db, driver: d }) => {
@@ -81,8 +82,9 @@ const mod: PlatformModule = {
         // The badges follow from the certification records.
         ...certificationBadges(db, d.id),
         is_receiving_orders: data.is_receiving_orders,
-        money: data.money,
-        is_cbhb_status: data.is_cbhb_status,
+        // The balance is the wallet's (50-money); the e-account state follows the Bohai Bank record.
+        money: balanceYuan(db, d.id),
+        is_cbhb_status: cbhbStatus(db, d.id),
       })
     })
 

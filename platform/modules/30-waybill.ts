@@ -1,6 +1,6 @@
 /**
  * Waybills: the driver's waybill list and its actions (accept, decline, ship, deliver), the
- * settlement payees and their cards, the truck parameters used for navigation, the truck photos
+ * settlement payees and their cards (rows seeded here, listed by 50-money), the truck parameters used for navigation, the truck photos
  * of the loading and unloading forms, and the recorded navigation track.
  *
  * Demo rows for driver 1 (13800000000): a waybill in every status, among them one status-0 waybill
@@ -275,19 +275,7 @@ const mod: PlatformModule = {
       return fail('参数错误')
     })
 
-    driver(app, ctx, 'POST', '/settlementList', ({ db, driver: d }) => {
-      const rows = db.prepare('SELECT * FROM payees WHERE driver_id = ? ORDER BY id').all(d.id) as { id: number; user_id: number; data: string }[]
-      const list = rows.map((r) => ({ ...parseData(r.data), id: r.id, user_id: r.user_id }))
-      return ok({ list, total: list.length })
-    })
-
-    driver(app, ctx, 'POST', '/bankCrad', ({ body, db, driver: d }) => {
-      const payee = ownPayee(db, d.id, body.id)
-      if (!payee) return fail('结算对象不存在')
-      const rows = db.prepare('SELECT * FROM payee_cards WHERE user_id = ? ORDER BY id').all(payee.user_id) as { id: number; data: string }[]
-      const list = rows.map((r) => ({ ...parseData(r.data), id: r.id }))
-      return ok({ list, total: list.length })
-    })
+    // The payee list and the cards (/settlementList, /bankCrad) are served by 50-money.
 
     driver(app, ctx, 'POST', '/checkVehicleNavigation', ({ body, db, driver: d }) => {
       // The owner is checked before anything of the vehicle is read.
