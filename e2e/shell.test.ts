@@ -114,6 +114,9 @@ test('scrolling a page reports its position, and reaching its end once per arriv
 
 test('pulling the home tab down refreshes it until the page says it is done', async ({ page, platform }) => {
   await openApp(page, platform)
+  // The home page stops the indicator when its reload answers: this reload never does.
+  await expect(front(page).getByRole('listitem').first()).toBeVisible()
+  await platform.fault('/carrSafeEducation', { kind: 'hang' })
   await page.evaluate(() => {
     const w = window as unknown as { refreshes: number }
     w.refreshes = 0
