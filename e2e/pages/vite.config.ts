@@ -1,8 +1,9 @@
 /**
- * Builds the test-only page that mounts the area picker by itself (e2e/pages/areaPicker.html), for
- * the browser tests and the bench. It is not part of the app's build.
+ * Builds the test-only pages that mount a piece by itself: the area picker (e2e/pages/areaPicker.html,
+ * for the browser tests and the bench) and the shared form rows (e2e/pages/sharedPieces.html). They
+ * are not part of the app's build.
  *   npx vite build -c e2e/pages/vite.config.ts --outDir <dir> --emptyOutDir
- * The page is then at <dir>/e2e/pages/areaPicker.html.
+ * The pages are then at <dir>/e2e/pages/<name>.html.
  */
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
@@ -22,6 +23,11 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: fileURLToPath(new URL('../../.e2e-dist/region-pages', import.meta.url)),
-    rollupOptions: { input: { areaPicker: fileURLToPath(new URL('./areaPicker.html', import.meta.url)) } },
+    rollupOptions: {
+      input: {
+        areaPicker: fileURLToPath(new URL('./areaPicker.html', import.meta.url)),
+        sharedPieces: fileURLToPath(new URL('./sharedPieces.html', import.meta.url)),
+      },
+    },
   },
 })
