@@ -32,10 +32,19 @@ function modalAnswer() {
   }
 }
 
+/** Has the platform answer `/userIdcard` with `script`; returns what was sent. */
+function answer(script: Scripted) {
+  const t = scriptedFetch(script)
+  request.fetch = t.fetch
+  return t.sent
+}
+
 beforeEach(async () => {
   vi.clearAllMocks()
   setCertificationCache([])
   await initStorage(memoryBackend({ token: 'tok-1', uuid: 'dev-1' }))
+  // With no record the gate asks the platform first; by default it has none to give.
+  answer(reply({ code: 5000, msg: '暂无认证信息' }))
 })
 
 describe('toAuth', () => {
@@ -59,7 +68,7 @@ describe('toAuth', () => {
   ])('%s', async (_name, cache, text, route) => {
     setCertificationCache(cache)
     const modal = modalAnswer()
-    const result = toAuth()
+    const result = await toAuth()
     expect(result).toBe(text === null)
     if (text === null) {
       expect(showModal).not.toHaveBeenCalled()
@@ -74,28 +83,53 @@ describe('toAuth', () => {
 
   test('cancel closes the modal and opens nothing', async () => {
     const modal = modalAnswer()
-    expect(toAuth()).toBe(false)
+    expect(await toAuth()).toBe(false)
     await modal.cancel()
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  test('once the identity card passes, the next missing piece is asked for', () => {
+  test('once the identity card passes, the next missing piece is asked for', async () => {
     modalAnswer()
     setCertificationCache({ auth_status: 1, authentication_examine: 2, vehicle_status: 0 })
-    toAuth()
+    await toAuth()
     setCertificationCache({ auth_status: 2, authentication_examine: 2, vehicle_status: 0 })
-    toAuth()
+    await toAuth()
     expect(vi.mocked(showModal).mock.calls.map(([o]) => o.content)).toEqual(['您还未完成身份认证，请先认证后再接单', '您还未完成车辆认证，请先认证后再接单'])
+  })
+
+  test('a record still being fetched is waited for: a certified driver is let through', async () => {
+    setCertificationCache({ auth_status: 1, authentication_examine: 2, vehicle_status: 1 })
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    request.fetch = (async () => {
+      await held
+      return new Response(JSON.stringify({ code: 2000, msg: '', result: CERTIFIED }))
+    }) as typeof fetch
+    const fetching = getAuth()
+    const answered = toAuth()
+    release()
+    await fetching
+    expect(await answered).toBe(true)
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  test('with no record yet the gate fetches one and decides on it', async () => {
+    const sent = answer(reply({ code: 2000, msg: '', result: CERTIFIED }))
+    expect(await toAuth()).toBe(true)
+    expect(sent.map((s) => s.url)).toEqual(['/api/userIdcard'])
+    expect(showModal).not.toHaveBeenCalled()
+    expect(certificationCache()).toEqual(CERTIFIED)
+  })
+
+  test('with a record at hand and nothing on its way, no call is made', async () => {
+    setCertificationCache(CERTIFIED)
+    const sent = answer(reply({ code: 5000, msg: '' }))
+    expect(await toAuth()).toBe(true)
+    expect(sent).toEqual([])
   })
 })
 
 describe('getAuth', () => {
-  function answer(script: Scripted) {
-    const t = scriptedFetch(script)
-    request.fetch = t.fetch
-    return t.sent
-  }
-
   test.each<[string, Scripted, CertificationRecord | [], boolean]>([
     ['2000 with a passing record', reply({ code: 2000, msg: '', result: CERTIFIED }), CERTIFIED, true],
     ['2000 with a failing record', reply({ code: 2000, msg: '', result: { auth_status: 2, authentication_examine: 2, vehicle_status: 0 } }), { auth_status: 2, authentication_examine: 2, vehicle_status: 0 }, false],
@@ -137,18 +171,18 @@ describe('getAuth', () => {
     answer(reply({ code: 2000, msg: '', result: CERTIFIED }))
     await getAuth()
     clearStorageSync()
-    expect(toAuth()).toBe(true)
+    expect(await toAuth()).toBe(true)
     answer(reply({ code: 6000, msg: '登录已失效' }))
     await getAuth()
     modalAnswer()
-    expect(toAuth()).toBe(false)
+    expect(await toAuth()).toBe(false)
   })
 
   test('toAuth answers from the record the last getAuth brought', async () => {
     answer(reply({ code: 2000, msg: '', result: { auth_status: 2, authentication_examine: 1, vehicle_status: 1 } }))
     modalAnswer()
     await getAuth()
-    expect(toAuth()).toBe(false)
+    expect(await toAuth()).toBe(false)
     expect(vi.mocked(showModal).mock.calls[0][0].content).toBe('您还未完成驾驶证认证，请先认证后再接单')
   })
 })
@@ -161,6 +195,7 @@ describe('the certification reminder bar', () => {
     expect(bar.text()).toContain('由于您还未完成认证，暂时无法接单')
     expect(bar.text()).toContain('去认证')
     await bar.find('.auth-bar__line').trigger('click')
+    await vi.waitFor(() => expect(showModal).toHaveBeenCalled())
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '您还未完成认证，请先认证后再接单' }))
     bar.unmount()
   })

@@ -1,6 +1,8 @@
 /**
  * The certification gate. One app-wide cache holds the driver's last certification record (or an
  * empty list when there is none); `getAuth` refreshes it from the platform and `toAuth` answers from it.
+ * `toAuth` never answers from a record that is still being fetched: it waits for the `getAuth` in
+ * flight, and with no record at all it fetches one first.
  */
 import type { Ref } from 'vue'
 import { request } from '@/request/request'
@@ -19,6 +21,8 @@ export interface CertificationRecord {
 type Cache = CertificationRecord | []
 
 let cache: Cache = []
+/** The `getAuth` on its way, if any; `toAuth` waits for it. */
+let inFlight: Promise<void> | null = null
 
 export function certificationCache(): Readonly<Cache> {
   return cache
@@ -35,7 +39,7 @@ export function passesGate(record: CertificationRecord): boolean {
 /** Refreshes the cache and the calling screen's `isAuth`; resolves when the call has completed. */
 export function getAuth(isAuth?: Ref<boolean>): Promise<void> {
   showLoading('请稍后...', true)
-  return new Promise((resolve) => {
+  const done = new Promise<void>((resolve) => {
     const sent = request.post(
       '/userIdcard',
       { data: {} },
@@ -59,6 +63,11 @@ export function getAuth(isAuth?: Ref<boolean>): Promise<void> {
       resolve()
     }
   })
+  inFlight = done
+  void done.then(() => {
+    if (inFlight === done) inFlight = null
+  })
+  return done
 }
 
 const GATE_CASES: { test: (r: CertificationRecord) => boolean; text: string; route: string }[] = [
@@ -74,8 +83,14 @@ export function gateFailure(record: Cache): { text: string; route: string } | nu
   return GATE_CASES.find((c) => c.test(record))!
 }
 
-/** True when the cached record passes; otherwise shows the modal for what is missing and returns false at once. */
-export function toAuth(): boolean {
+/**
+ * Resolves true when the driver's record passes; otherwise shows the modal for what is missing and
+ * resolves false without waiting for the driver's answer. A `getAuth` still on its way is waited for
+ * first; when there is no record yet, one is fetched first.
+ */
+export async function toAuth(): Promise<boolean> {
+  if (inFlight) await inFlight
+  else if (!isRecord(cache)) await getAuth()
   const failure = gateFailure(cache)
   if (!failure) return true
   void showModal({ title: '系统提示', content: failure.text, confirmText: '去认证', showCancel: true }).then(({ confirm }) => {
@@ -84,7 +99,8 @@ export function toAuth(): boolean {
   return false
 }
 
-/** Replaces the cache (tests). */
+/** Replaces the cache (tests); forgets any fetch on its way. */
 export function setCertificationCache(value: Cache): void {
   cache = value
+  inFlight = null
 }

@@ -65,9 +65,10 @@ export function useContractAcceptance<T>(options: AcceptanceOptions<T>): Contrac
 
   async function accept(item: T) {
     if (busy.value) return
-    if (!toAuth()) return
     busy.value = true
     try {
+      // The gate waits for a certification record still on its way before it decides.
+      if (!(await toAuth())) return
       current.value = item
       const state = await checkDriverStatement(options.vehicleId(item), from)
       if (state !== 'signed') return

@@ -18,8 +18,15 @@ export function useGrab(vehicles: Ref<VehicleOption[]>, from: string, onDone: ()
   const vehicleIdx = ref(0)
   const freight = computed(() => (current.value ? `${current.value.unit_price ?? ''}元/${unitText(current.value.unit)}` : ''))
 
+  /** Opens the popup for a listing once the certification gate let the driver through. */
   function open(listing: ListingCard) {
-    if (!toAuth()) return
+    return guarded(async () => {
+      if (!(await toAuth())) return
+      openFor(listing)
+    })
+  }
+
+  function openFor(listing: ListingCard) {
     current.value = listing
     request.value = newGrabRequest(listing.id)
     vehicleIdx.value = 0
