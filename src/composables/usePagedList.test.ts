@@ -48,6 +48,12 @@ describe('usePagedList', () => {
     await l.reload()
     expect(l.loaded.value).toBe(true)
     expect(l.list.value).toEqual([])
+    // Emptied for another view, it is unknown again until that view's page arrives.
+    replies.push(page(3))
+    const next = l.reload({ clear: true })
+    expect(l.loaded.value).toBe(false)
+    await next
+    expect(l.loaded.value).toBe(true)
   })
 
   test('page 1 replaces with the mask, later pages append without it, a short later page ends the list', async () => {

@@ -122,7 +122,11 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
 
   function reload(o: { clear?: boolean } = {}): Promise<boolean> {
     page.value = 1
-    if (o.clear) list.value = []
+    if (o.clear) {
+      // Emptied for a new view or filter: not known to be empty until its page arrives.
+      list.value = []
+      loaded.value = false
+    }
     status.value = 'more'
     return load()
   }
