@@ -81,10 +81,10 @@ test('拒单 asks first and sends status 1; the cancel reasons filter the cancel
   await front(page).getByRole('button', { name: '取消原因' }).click()
   await page.getByRole('button', { name: '竞价失败' }).click()
   await expect(front(page).getByRole('listitem')).toHaveCount(1)
-  expect((await platform.requests('/orderOfferList')).at(-1)!.body).toMatchObject({ status: 4, cancel_status: '5', page: 1 })
+  expect((await platform.requests('/orderOfferList')).at(-1)!.body).toMatchObject({ status: 4, cancel_status: 5, page: 1 })
   // The reason stays on the other tabs until 已取消 is chosen again.
   await front(page).getByRole('tab', { name: '已抢单' }).click()
-  await expect.poll(async () => (await platform.requests('/orderOfferList')).at(-1)!.body).toMatchObject({ status: 1, cancel_status: '5' })
+  await expect.poll(async () => (await platform.requests('/orderOfferList')).at(-1)!.body).toMatchObject({ status: 1, cancel_status: 5 })
   await front(page).getByRole('tab', { name: '已取消' }).click()
   await expect.poll(async () => (await platform.requests('/orderOfferList')).at(-1)!.body).toMatchObject({ status: 4, cancel_status: '' })
 })

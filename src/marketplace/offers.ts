@@ -22,13 +22,14 @@ export const STATUS_TABS = [
   { text: '已取消', status: 4 },
 ] as const
 
-export const CANCEL_REASONS = [
+/** The cancel-reason filter: `cancel_status` goes as the number of the reason, empty text for all. */
+export const CANCEL_REASONS: readonly { text: string; value: '' | number }[] = [
   { text: '全部', value: '' },
-  { text: '司机拒单', value: '1' },
-  { text: '超时未派', value: '2' },
-  { text: '货主取消', value: '3' },
-  { text: '竞价失败', value: '5' },
-] as const
+  { text: '司机拒单', value: 1 },
+  { text: '超时未派', value: 2 },
+  { text: '货主取消', value: 3 },
+  { text: '竞价失败', value: 5 },
+]
 
 /** The end of the answer window as "YYYY-MM-DD HH:mm:ss" local time; empty without a start. */
 export function windowEnd(createDate: unknown): string {

@@ -44,9 +44,10 @@ export function useQuote(vehicles: Ref<VehicleOption[]>, from: string, onDone: (
       if (earlier && !Array.isArray(earlier) && typeof earlier === 'object') {
         form.offer_price = earlier.offer_price == null ? '' : String(earlier.offer_price)
         form.remark = earlier.remark == null ? '' : String(earlier.remark)
-        form.vehicle_id = earlier.vehicle_id ?? ''
-        // The earlier vehicle may be gone: the selector then shows the placeholder, never a stray entry.
-        vehicleIdx.value = vehicleIndex(vehicles.value, form.vehicle_id)
+        // The earlier vehicle may be gone: the selector then shows the placeholder, never a stray
+        // entry, and what is sent is what the selector shows (the placeholder sends an empty id).
+        vehicleIdx.value = vehicleIndex(vehicles.value, earlier.vehicle_id)
+        form.vehicle_id = vehicleIdAt(vehicles.value, vehicleIdx.value)
         form.exp = permitText(vehicles.value[vehicleIdx.value])
       }
       show.value = true
