@@ -24,3 +24,11 @@ test('a download that never finishes is given up after 60000 ms', async () => {
   await vi.advanceTimersByTimeAsync(1)
   await expect(res).rejects.toMatchObject({ name: 'TimeoutError' })
 })
+
+test('a download the driver cancels ends at once with the reason given', async () => {
+  vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))))
+  const cancel = new AbortController()
+  const res = downloadFile('https://files.example.com/contract.pdf', 60_000, cancel.signal)
+  cancel.abort(new DOMException('went back', 'AbortError'))
+  await expect(res).rejects.toMatchObject({ name: 'AbortError', message: 'went back' })
+})

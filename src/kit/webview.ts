@@ -12,6 +12,8 @@ export interface WebViewOptions {
   /** Called with every address the page tries to open; return true to stop it loading. */
   onNavigate?: (url: string) => boolean
   onClose?: () => void
+  /** The frame's sandbox flags ('' for the strictest: no scripts, no origin); none by default. */
+  sandbox?: string
 }
 
 export interface WebViewHandle {
@@ -27,7 +29,7 @@ export function openWebView(url: string, options: WebViewOptions = {}): WebViewH
     unmount()
     options.onClose?.()
   }
-  const unmount = mountOverlay(WebViewLayer, { url, title: options.title ?? '', onNavigate: options.onNavigate, onClose: close })
+  const unmount = mountOverlay(WebViewLayer, { url, title: options.title ?? '', onNavigate: options.onNavigate, onClose: close, sandbox: options.sandbox })
   // The phone's back key (and the browser's) closes the web view, not the page beneath it.
   const release = addBackLayer(close)
   return { close }

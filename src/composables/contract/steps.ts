@@ -15,7 +15,7 @@ import { call, isOk } from '@/request/call'
 import { showModal } from '@/kit/modal'
 import { hideLoading, showLoading, toastText } from '@/kit/toast'
 import { downloadFile, openDocument } from '@/kit/file'
-import { navigateTo } from '@/app/navigator'
+import { addBackLayer, navigateTo } from '@/app/navigator'
 import { log } from '@/app/log'
 import type { RequestData } from '@/request/types'
 
@@ -68,8 +68,9 @@ let viewing = false
 
 /**
  * Downloads the contract under the blocking mask "正在下载合同..." and opens it in the document
- * viewer. A failed download or opening tells the driver and takes the mask down. Resolves true
- * when the document opened.
+ * viewer. A failed download or opening tells the driver and takes the mask down. The back key
+ * cancels a download still under way (the mask goes, nothing is told). Resolves true when the
+ * document opened.
  */
 export async function viewContract(url: string, from = 'contract'): Promise<boolean> {
   if (viewing) return false
@@ -78,19 +79,27 @@ export async function viewContract(url: string, from = 'contract'): Promise<bool
   let failure = ''
   try {
     let file = ''
+    const download = new AbortController()
+    const releaseBack = addBackLayer(() => download.abort(new DOMException('The driver went back', 'AbortError')))
     try {
       if (!url) throw new Error('no contract address')
-      const res = await downloadFile(url)
+      const res = await downloadFile(url, undefined, download.signal)
       if (res.statusCode !== 200) throw new Error(`download answered ${res.statusCode}`)
       file = res.tempFilePath
     } catch (err) {
+      if (download.signal.aborted) {
+        log(from, 'contract download cancelled')
+        return false
+      }
       log(from, 'contract download failed', String(err))
       failure = DOWNLOAD_FAILED_TEXT
       return false
+    } finally {
+      releaseBack()
     }
     try {
-      // The viewer here is a frame of the app's own origin: a document that could run script there
-      // (HTML, SVG, XML) is never shown, whatever the address served.
+      // A contract is a document, not a page: one that could run script (HTML, SVG, XML) is never
+      // shown, whatever the address served; the viewer's sandboxed frame stops scripts besides.
       const type = (await (await fetch(file)).blob()).type
       if (ACTIVE_CONTENT.test(type)) {
         URL.revokeObjectURL(file)
