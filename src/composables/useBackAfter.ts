@@ -1,16 +1,32 @@
 /**
- * Going back one page a moment after a success toast. Call in a page's setup; the returned
- * function starts the wait. A driver who has already gone back meanwhile is not taken back a
- * second page: leaving the page drops the wait.
+ * Steps taken a moment after a success toast: going back one page, or restarting the app on a
+ * page. Call in a page's setup; the returned function starts the wait. A step belongs to its
+ * screen: once the driver has left it (gone back, or another page opened over it) the step is
+ * dropped, whether that happened before the success arrived or during the wait.
  */
-import { navigateBack } from '@/app/navigator'
-import { onUnload } from '@/app/page'
+import { toRaw } from 'vue'
+import { navigateBack, visiblePage } from '@/app/navigator'
+import { onUnload, usePage } from '@/app/page'
 
-export function useBackAfter(): (ms: number) => void {
+export function useStepAfter(): (ms: number, step: () => void) => void {
+  const entry = usePage()
+  let left = false
   let timer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(timer))
-  return (ms) => {
+  onUnload(() => {
+    left = true
     clearTimeout(timer)
-    timer = setTimeout(() => navigateBack(), ms)
+  })
+  return (ms, step) => {
+    if (left) return
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      if (!left && visiblePage.value && toRaw(visiblePage.value) === toRaw(entry)) step()
+    }, ms)
   }
+}
+
+/** Going back one page `ms` after a success, unless the driver already left the screen. */
+export function useBackAfter(): (ms: number) => void {
+  const after = useStepAfter()
+  return (ms) => after(ms, () => navigateBack())
 }
