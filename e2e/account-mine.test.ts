@@ -8,11 +8,11 @@ async function openMine(page: Page) {
 }
 
 test.describe('mine page', () => {
-  test('logged out it offers the login and marks the badges', async ({ page, platform }) => {
+  test('logged out it offers the login and shows no badges for the empty profile', async ({ page, platform }) => {
     await openApp(page, platform)
     const mine = await openMine(page)
     await expect(mine.getByText('登录/注册')).toBeVisible()
-    await expect(mine.getByText('未登录')).toHaveCount(2)
+    await expect(mine.getByText('未登录')).toHaveCount(0)
     await expect(page.getByText('请重新登录')).toBeVisible()
     await mine.getByText('登录/注册').click()
     await expect(front(page)).toHaveAttribute('data-route', '/pages/user/login')
