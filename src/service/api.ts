@@ -191,3 +191,21 @@ export interface NewBreach {
 export function addBreach(record: NewBreach, from: string): Reply<null> {
   return call('/breachContractAdd', { ...record }, { from: `${from}/breachContractAdd` })
 }
+
+/** An order as the orders screen lists it (a cargo listing of the driver's). */
+export interface OrderRecord {
+  id: number
+  status: number
+  order_no?: string
+  start_city_name?: string
+  end_city_name?: string
+  start_addr?: string
+  end_addr?: string
+  goods_type_name?: string
+  number?: number | string
+  freight_unit_name?: string
+  send_date?: number
+  reach_date?: number
+  order_source?: number
+  offer_number?: number | null
+}
