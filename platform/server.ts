@@ -26,6 +26,8 @@ export interface PlatformOptions {
   uploadDir: string
   testControl?: boolean
   logger?: boolean
+  /** The modules to run; default every file in platform/modules. */
+  modules?: PlatformModule[]
 }
 
 export async function loadModules(): Promise<PlatformModule[]> {
@@ -40,7 +42,7 @@ export async function loadModules(): Promise<PlatformModule[]> {
 }
 
 export async function createPlatform(options: PlatformOptions): Promise<{ app: FastifyInstance; db: () => DB }> {
-  const modules = await loadModules()
+  const modules = options.modules ?? (await loadModules())
   fs.mkdirSync(options.uploadDir, { recursive: true })
   let db = openDatabase(options.dbFile, modules)
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })

@@ -39,7 +39,13 @@ export interface PlatformModule {
   name: string
   /** CREATE TABLE statements; run on every start (use IF NOT EXISTS). */
   schema?: string
-  /** Demo rows; runs once on a fresh database, after every module's schema. */
-  seed?(db: DB): void
+  /**
+   * Demo rows, after every module's schema. Runs once per seed version: on a database that has not
+   * had this module's rows yet (`seededVersion` 0), and again when `seedVersion` went up since
+   * (`seededVersion` is then the version it had, so only the newer rows are added).
+   */
+  seed?(db: DB, seededVersion: number): void
+  /** The version of the demo rows (default 1); raise it when adding rows to an existing seed. */
+  seedVersion?: number
   routes(app: FastifyInstance, ctx: ModuleContext): void
 }
