@@ -90,6 +90,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // The local track page, shown in the track view's child web view.
+        track: fileURLToPath(new URL('./src/hybrid/html/track/index.html', import.meta.url)),
       },
     },
   },

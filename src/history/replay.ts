@@ -45,6 +45,9 @@ export function trackKindOf(url: string): TrackKind | null {
   return null
 }
 
+/** Marks the messages between the track page and the local track page. */
+export const TRACK_MESSAGE = 'lingfan-track'
+
 export const START_SPEED = 1000
 export const SPEED_STEP = 1000
 

@@ -14,6 +14,15 @@ export interface WebViewOptions {
   onClose?: () => void
   /** The frame's sandbox flags ('' for the strictest: no scripts, no origin); none by default. */
   sandbox?: string
+  /**
+   * Placed inside a page from this many px below the top of the screen, without a bar of its own
+   * (the page's bar stays usable); full screen with its own bar when absent.
+   */
+  top?: number
+  /** Whether back closes the web view first (default true); false leaves back to the page beneath. */
+  backLayer?: boolean
+  /** Messages the page posts to the app (same origin only), with a way to answer the page. */
+  onMessage?: (message: unknown, reply: (message: unknown) => void) => void
 }
 
 export interface WebViewHandle {
@@ -29,8 +38,16 @@ export function openWebView(url: string, options: WebViewOptions = {}): WebViewH
     unmount()
     options.onClose?.()
   }
-  const unmount = mountOverlay(WebViewLayer, { url, title: options.title ?? '', onNavigate: options.onNavigate, onClose: close, sandbox: options.sandbox })
+  const unmount = mountOverlay(WebViewLayer, {
+    url,
+    title: options.title ?? '',
+    onNavigate: options.onNavigate,
+    onClose: close,
+    sandbox: options.sandbox,
+    top: options.top,
+    onMessage: options.onMessage,
+  })
   // The phone's back key (and the browser's) closes the web view, not the page beneath it.
-  const release = addBackLayer(close)
+  const release = options.backLayer === false ? () => {} : addBackLayer(close)
   return { close }
 }

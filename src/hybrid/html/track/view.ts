@@ -1,0 +1,91 @@
+/** Draws one track: the map, the start and end markers, the path layer, the car and the control card. */
+import * as L from 'leaflet'
+import { deploySettings } from '@/app/settings'
+import { ReplayRoute, type TrackReplayData } from '@/history/replay'
+import { TrackLayer } from './layer'
+import { TrackNavigator } from './navigator'
+
+const START_ICON = new URL('./img/start.svg', import.meta.url).href
+const END_ICON = new URL('./img/end.svg', import.meta.url).href
+/** The car picture: a deployment setting, by default the app's own. */
+const CAR_PICTURE: string = import.meta.env.VITE_TRACK_CAR_URL || '/static/images/car.png'
+/** Where the map looks before a track is known (an empty track): the middle of China. */
+const CHINA: L.LatLngExpression = [35.0, 105.0]
+
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!
+
+function canvasSupported(): boolean {
+  try {
+    return !!document.createElement('canvas').getContext('2d')
+  } catch {
+    return false
+  }
+}
+
+function marker(at: [number, number], icon: string, alt: string) {
+  return L.marker([at[1], at[0]], {
+    icon: L.icon({ iconUrl: icon, iconSize: [30, 30], iconAnchor: [15, 30] }),
+    interactive: false,
+    keyboard: false,
+    alt,
+  })
+}
+
+export function showTrack(data: TrackReplayData) {
+  if (data.car) $('#card-title').textContent = data.car
+  $('#kind-car').classList.toggle('is-active', data.from !== 'phone')
+  $('#kind-phone').classList.toggle('is-active', data.from === 'phone')
+  $(data.from === 'phone' ? '#kind-phone' : '#kind-car').setAttribute('aria-current', 'true')
+
+  const first = data.trajectory[0]
+  const map = L.map($('#map'), { zoomControl: true, attributionControl: false }).setView(first ? [first[1], first[0]] : CHINA, 4)
+  if (deploySettings.mapTileUrl) L.tileLayer(deploySettings.mapTileUrl, { maxZoom: 18 }).addTo(map)
+
+  if (!canvasSupported()) {
+    window.alert('当前环境不支持 Canvas！')
+    return
+  }
+
+  const n = data.trajectory.length
+  if (n) {
+    marker(data.trajectory[0], START_ICON, '起点').addTo(map)
+    marker(data.trajectory[n - 1], END_ICON, '终点').addTo(map)
+  }
+  const layer = new TrackLayer(data.trajectory).addTo(map)
+  const route = new ReplayRoute(data.trajectory)
+  const card = $('#card')
+  const rows = { time: $('#card-time'), speed: $('#card-speed'), distance: $('#card-distance'), position: $('#card-position') }
+  const navigator = new TrackNavigator(data, route, layer, (texts, state) => {
+    for (const k of ['time', 'speed', 'distance', 'position'] as const) if (rows[k].textContent !== texts[k]) rows[k].textContent = texts[k]
+    card.dataset.speed = String(state.speed)
+    card.dataset.running = String(state.running)
+    card.dataset.index = String(state.index)
+  })
+
+  const picture = new Image()
+  picture.onload = () => layer.setCarPicture(picture)
+  picture.onerror = () => {
+    // The replay goes on with a drawn car.
+    layer.setCarPicture(null)
+    window.alert('图片加载失败！')
+  }
+  picture.src = CAR_PICTURE
+
+  const actions: Record<string, () => void> = {
+    start: () => navigator.start(),
+    pause: () => navigator.pause(),
+    resume: () => navigator.resume(),
+    stop: () => navigator.stop(),
+    slower: () => navigator.slower(),
+    faster: () => navigator.faster(),
+    overview: () => {
+      const b = layer.bounds()
+      if (b) map.fitBounds(b.pad(0.05), { padding: [30, 30] })
+    },
+  }
+  card.addEventListener('click', (e) => {
+    const act = (e.target as HTMLElement).closest<HTMLElement>('[data-act]')?.dataset.act
+    if (act) actions[act]?.()
+  })
+  Object.assign(window, { trackView: { map, layer, navigator } })
+}
