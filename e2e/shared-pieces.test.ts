@@ -87,7 +87,12 @@ test.describe('date row', () => {
     { name: 'a past date', query: '?past=2010-05-06', row: '注册日期 2010-05-06', wheel: ['2010年', '05月', '06日'] },
     { name: 'a date 20 years ahead', query: '?future=2046-06-15', row: '有效期至 2046-06-15', wheel: ['2046年', '06月', '15日'] },
     { name: 'today when empty', query: '', row: '有效期至', wheel: ['2026年', '12月', '23日'] },
-    { name: 'the nearest day it allows (a past day on a future row)', query: '?future=2020-01-01', row: '有效期至 2020-01-01', wheel: ['2026年', '12月', '23日'] },
+    {
+      name: 'the nearest day it allows (a past day on a future row)',
+      query: '?future=2020-01-01',
+      row: '有效期至 2020-01-01',
+      wheel: ['2026年', '12月', '23日'],
+    },
   ]
   for (const { name, query, row, wheel } of openings) {
     test(`opens on ${name}`, async ({ page, platform, piecesDir }) => {

@@ -42,8 +42,7 @@ export interface UploadedPhoto<R = unknown> {
 }
 
 type Item = Record<string, unknown>
-const firstItem = (list: unknown): Item | null =>
-  Array.isArray(list) && list[0] && typeof list[0] === 'object' ? (list[0] as Item) : null
+const firstItem = (list: unknown): Item | null => (Array.isArray(list) && list[0] && typeof list[0] === 'object' ? (list[0] as Item) : null)
 
 /**
  * The first stored picture of an upload's `result`: a list of pictures (`type` 0) or a record whose
