@@ -20,7 +20,10 @@ test('every page opens in front with its title and without an error', async ({ p
     const bar = front(page).locator('.van-nav-bar')
     if (def.window === 'standard') {
       await expect(bar.getByRole('button', { name: '返回' }), def.route).toBeVisible()
-      if (def.title) await expect(bar.locator('.van-nav-bar__title'), def.route).toHaveText(def.title)
+      // Pages that set their own title when opened this way (without a query).
+      const own: Record<string, string> = { '/pages/others/carDetail': '添加车辆' }
+      const title = own[def.route] ?? def.title
+      if (title) await expect(bar.locator('.van-nav-bar__title'), def.route).toHaveText(title)
     } else {
       await expect(bar, def.route).toHaveCount(0)
     }
