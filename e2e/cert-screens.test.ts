@@ -194,6 +194,17 @@ test.describe('vehicles', () => {
     expect((await platform.requests('/carrVehicle'))[0].body).toEqual({ id: '1' })
   })
 
+  test('a lost first load offers a retry, never 暂无数据', async ({ page, platform }) => {
+    await openApp(page, platform, { phone: '13800000000' })
+    await platform.fault('/cardList', { kind: 'drop' })
+    await open(page, '/pages/user/certificate-car')
+    await expect(front(page).getByText('车辆加载失败，请检查网络后重试')).toBeVisible()
+    await expect(front(page).getByText('暂无数据')).toHaveCount(0)
+    await platform.clearFaults()
+    await front(page).getByRole('button', { name: '重新加载' }).click()
+    await expect(front(page).getByRole('article')).toHaveCount(3)
+  })
+
   test('a diesel vehicle in view mode: every field read-only, 柴油 shown, no button', async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13800000000' })
     await open(page, '/pages/others/carDetail?id=1')
