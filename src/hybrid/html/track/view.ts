@@ -87,5 +87,6 @@ export function showTrack(data: TrackReplayData) {
     const act = (e.target as HTMLElement).closest<HTMLElement>('[data-act]')?.dataset.act
     if (act) actions[act]?.()
   })
-  Object.assign(window, { trackView: { map, layer, navigator } })
+  // For the browser tests and the bench: what is drawn and replayed.
+  Object.assign(window, { trackView: { map, layer, navigator, data } })
 }
