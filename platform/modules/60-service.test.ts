@@ -15,7 +15,7 @@ async function as(phone: string) {
 }
 
 function money(id: number) {
-  return JSON.parse((db().prepare('SELECT data FROM drivers WHERE id = ?').get(id) as { data: string }).data).money
+  return (db().prepare('SELECT money_fen FROM wallets WHERE driver_id = ?').get(id) as { money_fen: number }).money_fen
 }
 
 describe('home tab', () => {
@@ -33,7 +33,8 @@ describe('home tab', () => {
     expect((await call('/cashVoucherList')).result.list.map((v: { id: number }) => v.id)).toEqual([1, 2, 3])
     expect((await call('/cashVoucher', { id: 1 })).code).toBe(2000)
     expect((await call('/cashVoucher', { id: 1 })).code).toBe(2000)
-    expect(money(VOUCHER_DRIVER.id)).toBeCloseTo(before + 8.88, 2)
+    expect(money(VOUCHER_DRIVER.id)).toBe(before + 888)
+    expect((await call('/profile')).result.money).toBe(108.88)
     expect((await call('/cashVoucherList')).result.list.map((v: { id: number }) => v.id)).toEqual([2, 3])
   })
 

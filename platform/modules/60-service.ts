@@ -9,7 +9,7 @@
  * - driver 1 (13800000000): 25 messages, notices of every type and one unknown type, orders in
  *   every status (11 awaiting review, so that list has a second page), 12 complaints in all
  *   states, breach applications in all states and with every reason;
- * - driver 601 (13612340601, 周师傅): three unopened red packets, one without an amount. They are
+ * - driver 601 (13612340601, 周师傅): balance 100.00, three unopened red packets, one without an amount. They are
  *   on a driver of their own: the app opens on the home tab, where the packets pop up over it.
  * - driver 602 (13612340602, 吴师傅): twelve waybills being loaded, more than one page of the
  *   waybill tab, for breach applications on a waybill the first page does not hold.
@@ -49,17 +49,14 @@ function seedFile(req: FastifyRequest, name: string): string {
 /* ---------------------------------------------------------------- balance */
 
 /**
- * Adds yuan to the driver's balance. The balance is one figure per driver; where the money
- * module keeps it in fen (table `driver_balances`) that is the one credited, otherwise the profile's
- * `money` in yuan.
+ * Adds a red packet to the driver's one balance: the wallet of the money module (in fen, which the
+ * mine page's profile shows too), listed among the wallet's incomes.
  */
 export function creditBalance(db: DB, driverId: number, yuan: number) {
-  if (!Number.isFinite(yuan) || yuan <= 0) return
-  const row = db.prepare('SELECT data FROM drivers WHERE id = ?').get(driverId) as { data: string } | undefined
-  if (!row) return
-  const data = parseData(row.data)
-  const money = Math.round((Number(data.money) || 0) * 100 + yuan * 100) / 100
-  db.prepare('UPDATE drivers SET data = ? WHERE id = ?').run(JSON.stringify({ ...data, money }), driverId)
+  const fen = Math.round(yuan * 100)
+  if (!Number.isSafeInteger(fen) || fen <= 0) return
+  db.prepare('INSERT INTO wallets (driver_id, money_fen, owner_fen) VALUES (?, ?, 0) ON CONFLICT(driver_id) DO UPDATE SET money_fen = money_fen + excluded.money_fen').run(driverId, fen)
+  db.prepare('INSERT INTO incomes (driver_id, status, amount_fen, trade_time) VALUES (?, ?, ?, ?)').run(driverId, '红包', fen, now())
 }
 
 /* ---------------------------------------------------------------- demo rows */
@@ -146,13 +143,14 @@ function seedVouchers(db: DB) {
 
 function seedDrivers(db: DB, t: number) {
   const add = db.prepare('INSERT INTO drivers (id, phone, name, avatar, password_md5, data) VALUES (?, ?, ?, ?, ?, ?)')
-  const profile = { realname: 1, authentication: 1, is_receiving_orders: 1, money: 100, is_cbhb_status: 0 }
+  const profile = { realname: 1, authentication: 1, is_receiving_orders: 1, is_cbhb_status: 0 }
   const cert = db.prepare('INSERT INTO certifications (driver_id, data) VALUES (?, ?)')
   for (const [d, identityNo] of [
     [VOUCHER_DRIVER, '110101198203030035'],
     [BREACH_DRIVER, '110101198404040043'],
   ] as const) {
     add.run(d.id, d.phone, d.name, '', DEMO_PASSWORD_MD5, JSON.stringify(profile))
+    db.prepare('INSERT INTO wallets (driver_id, money_fen, owner_fen) VALUES (?, 10000, 0)').run(d.id)
     cert.run(d.id, JSON.stringify({ id: d.id, auth_status: 2, authentication_examine: 2, vehicle_status: 1, identity_name: d.name, identity_no: identityNo }))
   }
   const vehicle = Number(
