@@ -67,9 +67,8 @@ test.describe('loading and unloading forms', () => {
     await front(page).getByRole('button', { name: '确认交货' }).click()
     await expect(page.getByText('恭喜，您已成功交货')).toBeVisible()
     expect((await platform.requests('/transportReceive'))[0].body).toMatchObject({ transport_id: '105', receive_goods_num: '30', lon: '', lat: '', receive_img_name3: '' })
-    // Cancelling the success modal leaves the filled form on screen.
+    // The delivery is recorded: cancelling the success modal leaves the form too (it cannot be sent again).
     await page.getByRole('button', { name: '取消' }).click()
-    await expect(front(page)).toHaveAttribute('data-route', '/pages/others/shipping-unload')
-    await expect(front(page).getByPlaceholder('请输入交货量')).toHaveValue('30')
+    await expect(front(page)).toHaveAttribute('data-route', '/pages/waybill/waybill')
   })
 })

@@ -77,6 +77,23 @@ export function storageKeys(): string[] {
   return [...cache.keys()]
 }
 
+/**
+ * Reads the keys that `match` again from the backend, dropping those it no longer holds: another
+ * copy of the app open in the same browser may have written them since this copy loaded.
+ */
+export async function reloadStorageKeys(match: (key: string) => boolean): Promise<void> {
+  await flushStorage()
+  let stored: Map<string, unknown>
+  try {
+    stored = await backend.loadAll()
+  } catch (err) {
+    log('storage', 'reload failed, keeping the values in memory', String(err))
+    return
+  }
+  for (const key of [...cache.keys()]) if (match(key) && !stored.has(key)) cache.delete(key)
+  for (const [key, value] of stored) if (match(key)) cache.set(key, value)
+}
+
 /** Resolves when every write made so far has reached the backend. */
 export function flushStorage(): Promise<void> {
   return pending.then(() => undefined)

@@ -3,12 +3,13 @@
  * web stand-in), and the one track recorder, which lives as long as the app.
  */
 import { requireNativePlugin, registerNativePlugin } from '@/kit/plugins'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
+import { getStorageSync, reloadStorageKeys, removeStorageSync, setStorageSync } from '@/kit/storage'
+import { toastText } from '@/kit/toast'
 import { call, isOk } from '@/request/call'
 import { log } from '@/app/log'
 import { NAV_PLUGIN, type NavSdk } from './types'
 import { webNavSdk } from './webNavSdk'
-import { TrackBuffer } from './trackBuffer'
+import { TrackBuffer, TRACK_KEY } from './trackBuffer'
 import { TrackRecorder } from './trackRecorder'
 
 export * from './types'
@@ -40,8 +41,37 @@ export const trackRecorder = new TrackRecorder({
   },
   exitRoute: () => navSdk().exitRoute(),
   onArrived: (id) => arrivalHandler?.(id),
+  notRecording: () => toastText('凌帆已在另一个窗口打开，本窗口的导航不记录轨迹', 3000),
   log: (message, detail) => log('track upload', message, detail),
 })
+
+export const RECORDER_LOCK = 'lingfan-track-recorder'
+
+/**
+ * One copy of the app records and uploads at a time: two copies open in one browser (tabs or
+ * windows) would each rewrite the buffer from their own copy of the store, resending uploaded
+ * points and orphaning the other's. The copy that holds the lock records for as long as it runs;
+ * another waits, and when it takes over it first reads the buffer as the last holder left it.
+ * A phone has one web view, which gets the lock at once.
+ */
+function claimRecording() {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks
+  if (!locks?.request) return
+  trackRecorder.enabled = false
+  void locks
+    .request(RECORDER_LOCK, async () => {
+      await reloadStorageKeys((key) => key === TRACK_KEY || key.startsWith(`${TRACK_KEY}.`))
+      trackRecorder.enabled = true
+      log('track upload', 'this copy of the app records the tracks')
+      trackRecorder.upload({ flush: false })
+      await new Promise<never>(() => {}) // held while this copy runs
+    })
+    .catch((err: unknown) => {
+      log('track upload', 'recording lock not available, recording anyway', String(err))
+      trackRecorder.enabled = true
+    })
+}
+claimRecording()
 
 /** The buffer and recorder, reachable from the console for support (what still waits) and for the benchmark. */
 export interface TrackHook {

@@ -352,6 +352,51 @@ describe('uploading', () => {
   })
 })
 
+describe('before a logout, and in a second copy of the app', () => {
+  test('drain sends every waybill\'s points in batches, after the upload in flight, and says what is left', async () => {
+    const t = setup()
+    for (const time of times(75, 1_000_000)) t.buffer.keep(7, { time } as TrackPoint)
+    const d = t.drive(8, 1)
+    d.feed(60, 2_000_000) // its 60th point: the oldest of waybill 7 go first
+    const drained = t.recorder.drain()
+    const answer = async (ok: boolean) => {
+      await flushMicrotasks()
+      await t.sent.at(-1)!.answer(ok)
+    }
+    for (const ok of [true, true, true]) await answer(ok)
+    expect(await drained).toBe(0)
+    expect(t.sent.map((s) => [s.id, s.times.length])).toEqual([
+      [7, 60],
+      [7, 15],
+      [8, 60],
+    ])
+  })
+
+  test('drain stops at the first batch a waybill has refused and leaves its points', async () => {
+    const t = setup()
+    t.drive(7, 1).feed(10, 1_000_000)
+    const drained = t.recorder.drain()
+    await flushMicrotasks()
+    await t.sent[0].answer(false)
+    expect(await drained).toBe(10)
+    expect(t.sent).toHaveLength(1)
+  })
+
+  test('a copy that does not record keeps and sends nothing, and says so when a real navigation starts', () => {
+    const t = setup()
+    const notRecording = vi.fn()
+    const recorder = new TrackRecorder({ buffer: t.buffer, send: t.send, exitRoute: t.exitRoute, onArrived: t.onArrived, notRecording })
+    recorder.enabled = false
+    const s = recorder.begin(7)
+    s.handle({ type: 'onStartNavi', data: 1 })
+    for (const time of times(70, 1_000_000)) s.handle({ type: 'onLocationChange', data: report(time) })
+    s.handle({ type: 'onExitPage', data: 1 })
+    expect(notRecording).toHaveBeenCalledTimes(1)
+    expect(t.buffer.size()).toBe(0)
+    expect(t.sent).toHaveLength(0)
+  })
+})
+
 describe('nothing lost, nothing accepted twice', () => {
   /**
    * Random drives (seeded): positions, replies that succeed or fail in any order, replies lost

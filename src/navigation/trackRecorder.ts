@@ -26,6 +26,8 @@ export interface RecorderDeps {
   exitRoute(): void
   /** The remaining points of the waybill reached the platform after arriving. */
   onArrived(id: WaybillId): void
+  /** A navigation on the real position started while another copy of the app does the recording. */
+  notRecording?(): void
   log?(message: string, detail?: unknown): void
 }
 
@@ -54,6 +56,12 @@ export class TrackRecorder {
   /** Waybills whose last upload was refused; their points wait behind the others'. */
   private refused = new Set<string>()
   private deferred: UploadRequest | null = null
+  private idleWaiters: (() => void)[] = []
+  /**
+   * Whether this copy of the app records and uploads. Two copies open in one browser share the
+   * store's backend but each keeps its own copy of it in memory, so only one may touch the buffer.
+   */
+  enabled = true
 
   constructor(private readonly deps: RecorderDeps) {}
 
@@ -72,6 +80,7 @@ export class TrackRecorder {
     switch (event.type) {
       case 'onStartNavi':
         session.mode = event.data
+        if (isOne(session.mode) && !this.enabled) this.deps.notRecording?.()
         break
       case 'onLocationChange':
         if (isOne(session.mode)) this.record(session.waybillId, event.data as LocationReport)
@@ -92,6 +101,7 @@ export class TrackRecorder {
   }
 
   private record(waybillId: WaybillId, report: LocationReport) {
+    if (!this.enabled) return
     const time = Number(report?.time)
     if (!Number.isFinite(time)) return
     // A report older than the last kept one means the phone's clock was set back: waiting for the
@@ -105,6 +115,7 @@ export class TrackRecorder {
 
   /** Starts the next upload if none is in flight; a flush asked for meanwhile waits its turn. */
   upload(request: UploadRequest): void {
+    if (!this.enabled) return
     if (this.inFlight) {
       if (request.flush) {
         const d = this.deferred
@@ -152,5 +163,48 @@ export class TrackRecorder {
       next = next ? { ...next, promptFor: next.promptFor ?? request.promptFor } : request
     }
     if (next) this.upload(next)
+    if (!this.inFlight) this.wakeIdle()
+  }
+
+  private wakeIdle() {
+    const waiters = this.idleWaiters.splice(0)
+    for (const w of waiters) w()
+  }
+
+  private whenIdle(): Promise<void> {
+    if (!this.inFlight) return Promise.resolve()
+    return new Promise((resolve) => this.idleWaiters.push(resolve))
+  }
+
+  /**
+   * Sends every buffered point that the platform will take now (before a logout clears the
+   * store): each waybill's batches in turn until one is not accepted. Resolves with the number of
+   * points still buffered.
+   */
+  async drain(): Promise<number> {
+    if (!this.enabled) return this.deps.buffer.size()
+    const failed = new Set<string>()
+    for (;;) {
+      await this.whenIdle()
+      const batch = this.deps.buffer.nextBatch(true, failed)
+      if (!batch || failed.has(String(batch.id))) break
+      this.inFlight = batch
+      let accepted = false
+      try {
+        accepted = await this.deps.send(batch.id, batch.points)
+      } catch (err) {
+        this.deps.log?.('upload failed', String(err))
+      }
+      this.inFlight = null
+      if (accepted) {
+        this.refused.delete(String(batch.id))
+        this.deps.buffer.remove(batch)
+      } else failed.add(String(batch.id))
+    }
+    const deferred = this.deferred
+    this.deferred = null
+    if (deferred) this.upload(deferred)
+    if (!this.inFlight) this.wakeIdle()
+    return this.deps.buffer.size()
   }
 }

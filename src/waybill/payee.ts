@@ -19,6 +19,9 @@ export interface BankCardChoice {
   [field: string]: unknown
 }
 
+/** The card list of the chosen payee: on its way, failed to load (the choice is offered again), or there. */
+export type CardState = 'loading' | 'failed' | 'ready'
+
 export const PAYEE_PLACEHOLDER: Payee = { name: '请选择', cardNo: '', contact_tel: '', id: '', if_default: '', if_default_name: '', user_id: '' }
 export const CARD_PLACEHOLDER: BankCardChoice = { id: '', name: '请选择' }
 
