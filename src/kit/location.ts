@@ -50,10 +50,13 @@ export function watchLocation(onPosition: (p: GcjPosition) => void, onError?: (m
     if (stopped) return
     if (p) onPosition(convert(p))
     else if (err) onError?.(String((err as { message?: string }).message ?? err))
-  }).then((watchId) => {
-    id = watchId
-    if (stopped) void Geolocation.clearWatch({ id })
   })
+    .then((watchId) => {
+      id = watchId
+      if (stopped) void Geolocation.clearWatch({ id })
+    })
+    // A watch that cannot start (position refused) is told like any other error, not left unhandled.
+    .catch((err: unknown) => onError?.(String((err as { message?: string })?.message ?? err)))
   return () => {
     stopped = true
     if (id) void Geolocation.clearWatch({ id })
