@@ -1,8 +1,9 @@
 import { test, expect, stored, front } from './fixtures'
 import { openWaybillTab, card, naviPage, drive, northOf, trackTimes, pickPhoto, LOADING_PLACE } from './waybill-support'
+import { afterDelivery } from './history-road'
 
-test('the whole road of one waybill: accept, navigate with recording, ship, navigate on, deliver', async ({ page, context, platform }) => {
-  test.setTimeout(90_000)
+test('the whole road of one waybill: accept, navigate with recording, ship, navigate on, deliver, sign, rate, replay', async ({ page, context, platform }) => {
+  test.setTimeout(150_000)
   const start = northOf(LOADING_PLACE, 20)
   await openWaybillTab(page, context, platform, start)
 
@@ -85,6 +86,9 @@ test('the whole road of one waybill: accept, navigate with recording, ship, navi
   const photos = await platform.table<{ bytes: number }>('waybill_photos')
   expect(photos).toHaveLength(4)
   for (const p of photos) expect(p.bytes).toBeLessThanOrEqual(400 * 1024)
+
+  // After the trip: sign, rate, costs and both tracks.
+  await afterDelivery(page, platform, 101, 2)
 })
 
 test('"立即导航" after shipping routes with the shipped waybill\'s own truck, not the one checked last', async ({ page, context, platform }) => {
