@@ -43,8 +43,9 @@ const output = (page: Page, name: string) => page.getByRole('status', { name })
 test.describe('selector row', () => {
   test('a tap on its right edge opens it; the chosen entry shows in the row', async ({ page, platform, piecesDir }) => {
     await openPieces(page, platform, piecesDir)
-    const row = page.getByRole('button', { name: '车辆类型' })
-    await expect(row).toContainText('请选择')
+    const control = page.getByRole('button', { name: '车辆类型 请选择' })
+    await expect(control).toHaveText('请选择')
+    const row = control.locator('..') // the whole row, label and arrow included
     const box = (await row.boundingBox())!
     expect(box.height).toBeGreaterThanOrEqual(48)
 
@@ -56,7 +57,7 @@ test.describe('selector row', () => {
     await popup(page).getByRole('button', { name: '确定' }).tap()
     await expect(popup(page)).toBeHidden()
 
-    await expect(page.getByRole('button', { name: '车辆类型 厢式' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '车辆类型 厢式' })).toHaveText('厢式')
     await expect(output(page, '车辆类型序号')).toHaveText('2')
     await expect(output(page, '选择次数')).toHaveText('1')
   })
@@ -64,7 +65,7 @@ test.describe('selector row', () => {
   test('a tap on its label opens it on the chosen entry; 取消 changes nothing', async ({ page, platform, piecesDir }) => {
     await openPieces(page, platform, piecesDir, '?kind=3')
     const row = page.getByRole('button', { name: '车辆类型 冷藏车' })
-    await row.getByText('车辆类型').tap()
+    await page.getByText(/^\*?车辆类型$/).tap() // the label, with its required mark
     await expect(selected(page)).toHaveText('冷藏车')
     await popup(page).getByRole('button', { name: '平板', exact: true }).tap()
     await popup(page).getByRole('button', { name: '取消' }).tap()
@@ -86,7 +87,7 @@ test.describe('date row', () => {
   const openings = [
     { name: 'a past date', query: '?past=2010-05-06', row: '注册日期 2010-05-06', wheel: ['2010年', '05月', '06日'] },
     { name: 'a date 20 years ahead', query: '?future=2046-06-15', row: '有效期至 2046-06-15', wheel: ['2046年', '06月', '15日'] },
-    { name: 'today when empty', query: '', row: '有效期至', wheel: ['2026年', '12月', '23日'] },
+    { name: 'today when empty', query: '', row: '有效期至 请选择有效期', wheel: ['2026年', '12月', '23日'] },
     {
       name: 'the nearest day it allows (a past day on a future row)',
       query: '?future=2020-01-01',
@@ -119,7 +120,7 @@ test.describe('date row', () => {
 
   test('a past row ends today and starts in 1970', async ({ page, platform, piecesDir }) => {
     await openPieces(page, platform, piecesDir)
-    await page.getByRole('button', { name: '注册日期', exact: true }).tap()
+    await page.getByRole('button', { name: '注册日期 请选择', exact: true }).tap()
     const years = popup(page).locator('.van-picker-column').first().getByRole('button')
     await expect(years.first()).toHaveText('1970年')
     await expect(years.last()).toHaveText('2026年')
