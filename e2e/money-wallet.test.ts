@@ -28,7 +28,7 @@ test.describe('wallet', () => {
     await platform.fault('/cbhbProfitExamine', { kind: 'delay', ms: 600, times: 1 })
     await applyButton(wallet).click({ clickCount: 5 })
     await expect(page.getByText('提现申请成功')).toBeVisible()
-    expect((await platform.requests('/cbhbProfitExamine')).map((r) => r.body)).toEqual([{ amount: 100.5 }])
+    expect((await platform.requests('/cbhbProfitExamine')).map((r) => r.body)).toEqual([{ amount: 100.5, request_id: expect.any(String) }])
     await page.getByRole('button', { name: '关闭' }).click()
     await expect(wallet.getByTestId('wallet-money')).toHaveText('1180')
     await expect(amountField(wallet)).toHaveValue('')
@@ -56,7 +56,7 @@ test.describe('wallet', () => {
     await amountField(wallet).fill('50')
     await applyButton(wallet).click()
     await expect(page.getByText('提现申请成功')).toBeVisible()
-    expect((await platform.requests('/driverPaymentBank')).map((r) => r.body)).toEqual([{ money: 50, bank_id: 21 }])
+    expect((await platform.requests('/driverPaymentBank')).map((r) => r.body)).toEqual([{ money: 50, bank_id: 21, request_id: expect.any(String) }])
   })
 
   test('by card with no card chosen: bank_id 0 goes out and the refusal shows', async ({ page, platform }) => {
@@ -65,7 +65,7 @@ test.describe('wallet', () => {
     await amountField(wallet).fill('10')
     await applyButton(wallet).click()
     await expect(toast(page, '请选择银行卡')).toBeVisible()
-    expect((await platform.requests('/driverPaymentBank')).map((r) => r.body)).toEqual([{ money: 10, bank_id: 0 }])
+    expect((await platform.requests('/driverPaymentBank')).map((r) => r.body)).toEqual([{ money: 10, bank_id: 0, request_id: expect.any(String) }])
     await expect(wallet.getByTestId('wallet-money')).toHaveText('1280.5')
   })
 
@@ -124,6 +124,18 @@ test.describe('wallet', () => {
     await expect(applyButton(wallet)).toBeEnabled({ timeout: 8000 })
     expect(await platform.requests('/driverMoney')).toHaveLength(2)
     await expect(wallet.getByTestId('wallet-money')).toHaveText('1280.5')
+  })
+
+  test('a withdrawal whose answer was lost and that reached the platform twice is taken once', async ({ page, platform }) => {
+    const wallet = await openWallet(page, platform)
+    await expect(wallet.getByTestId('wallet-money')).toHaveText('1280.5')
+    await platform.fault('/cbhbProfitExamine', { kind: 'lostReply', times: 1 })
+    await amountField(wallet).fill('100')
+    await applyButton(wallet).click()
+    await expect.poll(async () => (await platform.table<{ status: string }>('withdrawals')).filter((w) => w.status === '提现审核中').length).toBe(1)
+    await expect(wallet.getByTestId('wallet-money')).toHaveText('1180.5')
+    const sent = await platform.requests('/cbhbProfitExamine')
+    expect(new Set(sent.map((r) => r.body.request_id)).size).toBe(1)
   })
 
   test('a driver without an e-account is offered to open one under 快速提现', async ({ page, platform }) => {

@@ -244,3 +244,14 @@ describe.each([
     expect(res.json()).toMatchObject({ code: 5000, result: null })
   })
 })
+
+test('a withdrawal that reaches the platform twice with its request id is deducted once', async () => {
+  const phone = MONEY_DRIVERS.openExempt.phone
+  const before = await balance(phone)
+  const body = { amount: 10, request_id: 'a1b2c3d4-0000-4000-8000-000000000001' }
+  expect(await as(phone, '/cbhbProfitExamine', body)).toMatchObject({ code: 2000 })
+  expect(await as(phone, '/cbhbProfitExamine', body)).toMatchObject({ code: 2000 })
+  expect(await balance(phone)).toBe(before - 10)
+  expect(await as(phone, '/cbhbProfitExamine', { ...body, request_id: 'a1b2c3d4-0000-4000-8000-000000000002' })).toMatchObject({ code: 2000 })
+  expect(await balance(phone)).toBe(before - 20)
+})

@@ -100,6 +100,11 @@ export function amountFen(value: unknown): number | null {
 
 const yuan = (fen: number) => Math.round(fen) / 100
 
+/** The phone's id of one withdrawal attempt (letters, digits and hyphens), or null when none came. */
+function requestIdOf(value: unknown): string | null {
+  return typeof value === 'string' && /^[A-Za-z0-9-]{8,64}$/.test(value) ? value : null
+}
+
 /* ------------------------------------------------------------ wallet */
 
 interface WalletRow {
@@ -128,8 +133,11 @@ export function cbhbStatus(db: DB, driverId: number): number {
  * Deducts a withdrawal at once and lists it as under review, in one transaction: two withdrawals
  * sent together cannot both spend the same balance.
  */
-function withdraw(db: DB, driverId: number, fen: number, way: string, bankId: number | null): string | null {
+function withdraw(db: DB, driverId: number, fen: number, way: string, bankId: number | null, requestId: string | null): string | null {
   return db.transaction(() => {
+    // The same request again (a browser re-sends a POST whose connection closed unanswered) is
+    // answered as the first was, and not deducted a second time.
+    if (requestId && db.prepare('SELECT id FROM withdrawals WHERE driver_id = ? AND request_id = ?').get(driverId, requestId)) return null
     const w = walletOf(db, driverId)
     if (fen > w.money_fen) return '提现金额超过可提现余额'
     db.prepare('INSERT INTO wallets (driver_id, money_fen, owner_fen) VALUES (?, ?, ?) ON CONFLICT(driver_id) DO UPDATE SET money_fen = excluded.money_fen').run(
@@ -137,13 +145,14 @@ function withdraw(db: DB, driverId: number, fen: number, way: string, bankId: nu
       w.money_fen - fen,
       w.owner_fen,
     )
-    db.prepare('INSERT INTO withdrawals (driver_id, status, amount_fen, trade_time, way, bank_id) VALUES (?, ?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO withdrawals (driver_id, status, amount_fen, trade_time, way, bank_id, request_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       driverId,
       '提现审核中',
       fen,
       now(),
       way,
       bankId,
+      requestId,
     )
     return null
   })()
@@ -375,7 +384,9 @@ const mod: PlatformModule = {
     amount_fen INTEGER NOT NULL,
     trade_time INTEGER NOT NULL,
     way TEXT NOT NULL,
-    bank_id INTEGER
+    bank_id INTEGER,
+    request_id TEXT,
+    UNIQUE (driver_id, request_id)
   );
   CREATE TABLE IF NOT EXISTS driver_cards (
     id INTEGER PRIMARY KEY,
@@ -432,7 +443,7 @@ const mod: PlatformModule = {
       const a = accountOf(db, d.id)
       if (!a || a.status !== 1) return fail('您还未开通渤海银行电子账户')
       if (a.is_contract !== 1) return fail('请先申请免签')
-      const refused = withdraw(db, d.id, fen, 'bohai', null)
+      const refused = withdraw(db, d.id, fen, 'bohai', null, requestIdOf(body.request_id))
       return refused ? fail(refused) : ok(null, '提现申请已提交')
     })
 
@@ -441,7 +452,7 @@ const mod: PlatformModule = {
       if (fen === null) return fail('请输入正确的提现金额')
       const card = ownCard(db, d.id, body.bank_id)
       if (!card) return fail('请选择银行卡')
-      const refused = withdraw(db, d.id, fen, 'bankcard', card.id)
+      const refused = withdraw(db, d.id, fen, 'bankcard', card.id, requestIdOf(body.request_id))
       return refused ? fail(refused) : ok(null, '提现申请已提交')
     })
 

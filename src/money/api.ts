@@ -33,14 +33,24 @@ export function loadBohaiNumber(from: string): Reply<{ cardNo?: string }> {
   return call('/getCBHBAccountNumber', {}, { from: `${from}/getCBHBAccountNumber` })
 }
 
+/**
+ * A new id for one withdrawal attempt. It goes with the request so that the platform takes a
+ * request that reaches it twice (the web view re-sends a POST whose connection closed before the
+ * answer) only once.
+ */
+export function newRequestId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`
+}
+
 /** A quick withdrawal to the Bohai Bank e-account; `amount` in yuan. */
-export function withdrawToBohai(amount: number, from: string): Reply<null> {
-  return call('/cbhbProfitExamine', { amount }, { from: `${from}/cbhbProfitExamine` })
+export function withdrawToBohai(amount: number, requestId: string, from: string): Reply<null> {
+  return call('/cbhbProfitExamine', { amount, request_id: requestId }, { from: `${from}/cbhbProfitExamine` })
 }
 
 /** A withdrawal to one of the driver's cards (`bankId` 0 when none is chosen); `money` in yuan. */
-export function withdrawToCard(money: number, bankId: number, from: string): Reply<null> {
-  return call('/driverPaymentBank', { money, bank_id: bankId }, { from: `${from}/driverPaymentBank` })
+export function withdrawToCard(money: number, bankId: number, requestId: string, from: string): Reply<null> {
+  return call('/driverPaymentBank', { money, bank_id: bankId, request_id: requestId }, { from: `${from}/driverPaymentBank` })
 }
 
 export const incomeList = { path: '/finSoaPaymentList', limit: 10 } as const
