@@ -191,6 +191,7 @@ test.describe('vehicles', () => {
     await page.evaluate(() => window.lingfan!.nav.back())
     await first.getByRole('button', { name: /京A12345/ }).click()
     await expect(front(page)).toHaveAttribute('data-route', '/pages/others/carDetail')
+    await expect(field(page, '车牌号')).toHaveValue('京A12345')
     expect((await platform.requests('/carrVehicle'))[0].body).toEqual({ id: '1' })
   })
 
