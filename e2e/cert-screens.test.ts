@@ -152,6 +152,34 @@ test.describe('driving licence', () => {
   })
 })
 
+test('a licence not yet certified: the carrier given as text is chosen, and with a certified vehicle success goes back one page, also by back', async ({ page, platform }) => {
+  await page.route('**/api/userIdcard', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    Object.assign(body.result, { authentication_examine: 1, carrier_id: '2' })
+    await route.fulfill({ response: res, json: body })
+  })
+  const sent: unknown[] = []
+  await page.route('**/api/userDriverAdd', (route) => {
+    sent.push(route.request().postDataJSON())
+    return route.fulfill({ json: { code: 2000, msg: '认证成功', result: null } })
+  })
+  await openApp(page, platform, { phone: '13800000000' })
+  await open(page, '/pages/user/certificate-car')
+  await open(page, '/pages/user/certificate-driver')
+  await expect(front(page).getByRole('button', { name: '承运商 天津顺达运输有限公司' })).toBeVisible()
+  await answerUploadOnce(page, { person_name: '', person_driving_license_type: 'B2', person_driving_license_valid_date_start: '20180601', person_driving_license_valid_date: '长期' })
+  await pickPhoto(page, '驾驶证正面')
+  await expect(field(page, '姓名')).toHaveValue('张师傅')
+  await expect(front(page).getByRole('button', { name: '有效期止 9999-12-31' })).toBeVisible()
+  await front(page).getByRole('button', { name: '提交认证' }).click()
+  await expect(modal(page)).toContainText('驾驶证认证成功')
+  await page.evaluate(() => window.lingfan!.nav.back())
+  await expect(front(page)).toHaveAttribute('data-route', '/pages/user/certificate-car')
+  const noExpiry = await page.evaluate(() => window.lingfan!.helpers.toStamp10('9999-12-31'))
+  expect(sent).toEqual([expect.objectContaining({ carrier_id: '2', driver_type: 'B2', valid_period_to: noExpiry, driver_name: '张师傅' })])
+})
+
 test.describe('vehicles', () => {
   test('delete and unbind ask first, refuse a vehicle with a waybill under way, and a deleted vehicle is gone', async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13800000000' })
