@@ -137,3 +137,13 @@ test('the message centre entries open the message centre on their tab', async ({
     await expect(front(page)).toHaveAttribute('data-route', '/pages/index/index')
   }
 })
+
+test('the launch screen in the page itself shows the app name and mark while no script has run', async ({ page, platform }) => {
+  // Scripts never arrive: what shows is the page's own markup.
+  await page.route(/\.js(\?|$)/, () => {})
+  await page.goto(platform.url + '/', { waitUntil: 'commit' })
+  await expect(page.locator('#launch')).toContainText('凌帆司机版')
+  await expect(page.locator('#launch svg')).toBeVisible()
+  const box = await page.locator('#launch svg').boundingBox()
+  expect(box!.width).toBeGreaterThanOrEqual(48)
+})
