@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, front } from './fixtures'
+import { test, expect, openApp, front, type Fault } from './fixtures'
 
 const home = (page: Page) => page.locator('section.page[data-route="/pages/index/index"]')
 const newsRows = (page: Page) => home(page).getByRole('listitem')
@@ -81,10 +81,11 @@ test('a pull-down reloads page 1 and the indicator stops when it has arrived', a
   await expect(newsRows(page)).toHaveCount(20)
 })
 
-for (const [what, fault] of [
-  ['refused', { kind: 'code' as const, code: 5000, msg: '系统繁忙', times: 1 }],
-  ['lost', { kind: 'drop' as const, times: 1 }],
-]) {
+const failures: [string, Fault][] = [
+  ['refused', { kind: 'code', code: 5000, msg: '系统繁忙', times: 1 }],
+  ['lost', { kind: 'drop', times: 1 }],
+]
+for (const [what, fault] of failures) {
   test(`after a ${what} reload the indicator stops and the next pull-down loads page 1 again`, async ({ page, platform }) => {
     const sent = watchNews(page)
     await openApp(page, platform)

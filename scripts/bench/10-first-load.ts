@@ -25,12 +25,14 @@ const section: BenchSection = {
       else if (f.endsWith('.js')) js += size
       detail.push(`${path.basename(f)} ${kb(size)}`)
     }
-    const home = manifest['src/pages/index/index.vue'] ? '' : ' (no home page chunk yet)'
+    // The budget counts the home page itself: without its chunk the figures would flatter.
+    const home = manifest['src/pages/index/index.vue']
     return [
+      { metric: 'home page chunk', value: home ? path.basename(home.file) : 'missing', goal: 'included', met: !!home },
       { metric: 'JS', value: kb(js), goal: `aim ≤ ${kb(AIM_JS)}`, met: js <= AIM_JS },
       { metric: 'CSS', value: kb(css) },
-      { metric: 'JS + CSS', value: kb(js + css), goal: `≤ ${kb(BUDGET_TOTAL)}`, met: js + css <= BUDGET_TOTAL },
-      { metric: 'files', value: String(files.length), note: detail.join(', ') + home },
+      { metric: 'JS + CSS', value: kb(js + css), goal: `≤ ${kb(BUDGET_TOTAL)}`, met: !!home && js + css <= BUDGET_TOTAL },
+      { metric: 'files', value: String(files.length), note: detail.join(', ') },
     ]
   },
 }
