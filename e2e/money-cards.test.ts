@@ -48,6 +48,10 @@ test.describe('bank cards', () => {
     await expect(popup).toBeVisible()
     const width = await popup.evaluate((el) => el.getBoundingClientRect().width / window.innerWidth)
     expect(width).toBeCloseTo(0.64, 2)
+    await page.goBack()
+    await expect(popup).toBeHidden()
+    await expect(front(page)).toHaveAttribute('data-route', '/pages/user/bankcardAdd')
+    await add.getByPlaceholder('请选择开户银行').click()
     await popup.getByRole('button', { name: '招商银行' }).click()
     await expect(popup).toBeHidden()
 
