@@ -65,7 +65,7 @@ test.describe('identity card', () => {
     await expect(field(page, '姓名')).toBeEditable()
     await expect(field(page, '身份证号码')).toHaveValue('')
     await expect(front(page).getByRole('button', { name: '身份证国徽面图片' }).locator('img')).toHaveAttribute('src', /id2\.png$/)
-    await expect(front(page).getByRole('button', { name: '有效期至', exact: true })).toBeVisible()
+    await expect(front(page).getByRole('button', { name: '有效期至 上传证件自动识别或手动输入' })).toBeVisible()
   })
 
   test('an expired card is editable; recognised expiries in either form and 长期, typed names kept, and back one page after success', async ({ page, platform }) => {
