@@ -116,6 +116,24 @@ test.describe('Bohai Bank e-account', () => {
     expect(await platform.requests('/cbhbAppUser')).toEqual([])
   })
 
+  test('a new application after a failure goes back to the one account screen, which shows the new state', async ({ page, platform }) => {
+    await page.clock.install()
+    await openApp(page, platform, { phone: '13612340505' })
+    await navigate(page, '/pages/user/bohai')
+    await expect(field(page, '卡片状态')).toHaveValue('开户失败')
+    await front(page).getByRole('button', { name: '重新申请' }).click()
+    const apply = front(page)
+    await expect(apply).toHaveAttribute('data-route', '/pages/user/bohai-apply')
+    await expect(field(page, '虚拟户户名')).toHaveValue('华师傅')
+    await fillAndSend(page, apply)
+    expect((await platform.requests('/insertCBHBAccount'))[0].body).toMatchObject({ EleAcctName: '华师傅', AcctBankId: '318110000014' })
+    await page.clock.runFor(1500)
+    await expect(front(page)).toHaveAttribute('data-route', '/pages/user/bohai')
+    await expect(field(page, '卡片状态')).toHaveValue('已开户')
+    await expect(front(page).getByText('申请失败原因：')).toHaveCount(0)
+    expect((await routes(page)).filter((r) => r === '/pages/user/bohai')).toHaveLength(1)
+  })
+
   test('a pending application opens the account screen, 申请中, instead of a second form', async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13612340502' })
     await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '我的' }).click()
