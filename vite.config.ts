@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { contentSecurityPolicyPlugin } from './scripts/csp.ts'
 
 /**
  * Vant's icon CSS embeds its font as base64 (about 35 KB gzip in the first load) and falls back to a
@@ -52,8 +53,9 @@ function precompress(): Plugin {
 
 /**
  * The app's stylesheet does not hold up the first paint: the launch screen is styled inline and
- * covers the app until its first page is drawn, and start-up waits for the stylesheet before
- * taking the launch screen away (src/main.ts), so no page is ever seen unstyled.
+ * covers the app until its first page is drawn. The stylesheet is only preloaded here; start-up
+ * applies it (no inline handler: the page's security policy runs no inline script) and waits for
+ * it before taking the launch screen away (src/main.ts), so no page is ever seen unstyled.
  */
 function nonBlockingStyles(): Plugin {
   return {
@@ -63,7 +65,7 @@ function nonBlockingStyles(): Plugin {
       order: 'post',
       handler(html) {
         return html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g, (_m, cors = '', href) =>
-          `<link rel="preload" as="style"${cors} href="${href}" data-app-style onload="this.onload=null;this.rel='stylesheet'">` +
+          `<link rel="preload" as="style"${cors} href="${href}" data-app-style>` +
           `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
         )
       },
@@ -74,7 +76,7 @@ function nonBlockingStyles(): Plugin {
 export default defineConfig({
   // Relative asset paths so dist/ also works inside the phone's web view.
   base: './',
-  plugins: [vantIconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress(), nonBlockingStyles()],
+  plugins: [vantIconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress(), nonBlockingStyles(), contentSecurityPolicyPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

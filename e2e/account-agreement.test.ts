@@ -40,7 +40,7 @@ test.describe('agreements, privacy policy and contact', () => {
     await expect(front(page).locator('article')).toBeEmpty()
   })
 
-  test('hostile markup in a text runs nothing while its text and formatting show', async ({ page, platform }) => {
+  test('hostile markup in a text runs nothing while its text and formatting show', async ({ page, platform, pageErrors }) => {
     const hostile =
       '<h2>第一条 总则</h2><p><b>加粗条款</b>正文内容</p><ul><li>条目一</li></ul>' +
       `<img src=x onerror="window.__hit='img'"><img src="${platform.url}/uploads/missing.png" onerror="window.__hit='http-img'">` +
@@ -61,6 +61,10 @@ test.describe('agreements, privacy policy and contact', () => {
     for (const img of await article.locator('img').all()) await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete)).toBe(true)
     expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined()
     expect(await article.innerHTML()).not.toMatch(/onerror|onclick|javascript:/)
+    // Reading the text (before it is cleaned) meets its inline handlers; the page's policy refuses
+    // them and says so in the console. That refusal is expected here, nothing else is.
+    const refused = /Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/
+    pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !refused.test(e)))
   })
 
   test('the privacy policy opens in a web view at the deployment address', async ({ page, platform }) => {

@@ -25,8 +25,13 @@ async function start() {
   requestIdleCallbackOr(() => void registerIconFont())
 }
 
-/** Resolves once the app's stylesheet applies (it loads without holding up the first paint). */
-function stylesReady(): Promise<void> {
+/**
+ * The app's stylesheet, preloaded by the page without holding up the first paint, is applied as
+ * soon as this script runs; `stylesReady` resolves once it applies.
+ */
+const appStyles: Promise<void> = applyStyles()
+
+function applyStyles(): Promise<void> {
   const link = document.querySelector<HTMLLinkElement>('link[data-app-style]')
   if (!link || link.rel === 'stylesheet') return Promise.resolve()
   return new Promise((resolve) => {
@@ -34,7 +39,12 @@ function stylesReady(): Promise<void> {
     link.addEventListener('load', done, { once: true })
     link.addEventListener('error', done, { once: true })
     setTimeout(done, 10000)
+    link.rel = 'stylesheet'
   })
+}
+
+function stylesReady(): Promise<void> {
+  return appStyles
 }
 
 function requestIdleCallbackOr(fn: () => void) {
