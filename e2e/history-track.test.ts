@@ -189,3 +189,18 @@ test('back leads to the history waybills, and to the same one when it lies benea
   await front(page).getByRole('button', { name: '返回' }).click()
   await expect(front(page)).toHaveAttribute('data-route', '/pages/others/waybill')
 })
+
+test('without an id nothing is loaded; a refused first track leaves the page empty below its bar', async ({ page, platform }) => {
+  await openApp(page, platform, { phone: DRIVER })
+  await navigate(page, '/pages/others/track')
+  await expect(front(page)).toHaveAttribute('data-route', '/pages/others/track')
+  await expect(page.locator('iframe[title="轨迹回放"]')).toHaveCount(0)
+  expect(await platform.requests('/getTransportTrace')).toHaveLength(0)
+
+  await platform.fault('/getTransportTrace', { kind: 'code', msg: '暂无车机轨迹', times: 1 })
+  await navigate(page, '/pages/others/track?id=4013')
+  await expect(page.getByText('暂无车机轨迹')).toBeVisible()
+  await expect(page.locator('iframe[title="轨迹回放"]')).toHaveCount(0)
+  // The bar stays usable.
+  await expect(front(page).getByRole('button', { name: '返回' })).toBeVisible()
+})

@@ -13,6 +13,10 @@ const PATH_COLOR = '#09DD81'
 const PATH_WIDTH = 6
 const ARROW_EVERY = 70
 const CAR_SIZE = 50
+/** The car's canvas: the picture turned any way fits in it. */
+const CAR_BOX = 72
+/** Share of the view the path canvas reaches beyond each edge (a short pan shows no blank edge). */
+const PAD = 0.25
 export const PATH_NAME = '轨迹0'
 
 export interface DrawStats {
@@ -31,6 +35,8 @@ export class TrackLayer extends L.Layer {
   private path!: HTMLCanvasElement
   private car!: HTMLCanvasElement
   private topLeft = L.point(0, 0)
+  /** The view the path was last drawn for. */
+  private view = ''
   private scale = 1
   private origin = L.point(0, 0)
   private carAt: { lng: number; lat: number; heading: number } | null = null
@@ -106,7 +112,7 @@ export class TrackLayer extends L.Layer {
   }
 
   private size(canvas: HTMLCanvasElement, w: number, h: number) {
-    const dpr = window.devicePixelRatio || 1
+    const dpr = Math.min(2, window.devicePixelRatio || 1)
     if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
       canvas.width = Math.round(w * dpr)
       canvas.height = Math.round(h * dpr)
@@ -119,21 +125,26 @@ export class TrackLayer extends L.Layer {
     return ctx
   }
 
-  /** Draws the path for the current view: the canvas covers the view and half of it around. */
+  /** Draws the path for the current view: the canvas covers the view and a margin around it. */
   redraw() {
     const map = this._map
     if (!map) return
     const t0 = performance.now()
     const size = map.getSize()
-    const pad = size.multiplyBy(0.5)
-    this.topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round()
+    const pad = size.multiplyBy(PAD).round()
+    const topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round()
+    const zoom = map.getZoom()
+    const origin = map.getPixelOrigin()
+    // One change of view fires several events (viewreset, zoomend, moveend): draw it once.
+    const view = `${zoom}|${origin.x},${origin.y}|${topLeft.x},${topLeft.y}|${size.x},${size.y}`
+    if (view === this.view) return
+    this.view = view
+    this.topLeft = topLeft
     const w = size.x + 2 * pad.x
     const h = size.y + 2 * pad.y
     L.DomUtil.setPosition(this.path, this.topLeft)
-    L.DomUtil.setPosition(this.car, this.topLeft)
-    const zoom = map.getZoom()
     this.scale = worldScale(zoom)
-    this.origin = map.getPixelOrigin()
+    this.origin = origin
     const ctx = this.size(this.path, w, h)
     const idx = this.positions.length ? this.cache.at(zoom) : new Uint32Array(0)
     const ox = this.origin.x + this.topLeft.x
@@ -173,6 +184,8 @@ export class TrackLayer extends L.Layer {
     this.stats.draws++
     this.path.dataset.drawn = String(idx.length)
     this.path.dataset.draws = String(this.stats.draws)
+    // When the first path was on the canvas (for the bench: from the reply to the first draw).
+    if (this.stats.draws === 1) this.path.dataset.firstDrawAt = String(performance.timeOrigin + performance.now())
     this.drawCar()
   }
 
@@ -204,19 +217,22 @@ export class TrackLayer extends L.Layer {
     ctx.stroke()
   }
 
-  /** The car at its position: its picture, or a drawn marker when the picture is missing. */
+  /**
+   * The car at its position: its picture, or a drawn marker when the picture is missing. The car
+   * has a small canvas of its own, moved to the car's place: a frame clears and draws 64 x 64 px.
+   */
   private drawCar() {
     if (!this._map || !this.car) return
-    const w = parseFloat(this.path.style.width) || 0
-    const h = parseFloat(this.path.style.height) || 0
-    const ctx = this.size(this.car, w, h)
+    const ctx = this.size(this.car, CAR_BOX, CAR_BOX)
     const at = this.carAt
+    this.car.style.visibility = at ? 'visible' : 'hidden'
     if (!at) return
     const [wx, wy] = toWorldPoint([at.lng, at.lat])
-    const cx = wx * this.scale - this.origin.x - this.topLeft.x
-    const cy = wy * this.scale - this.origin.y - this.topLeft.y
+    const lx = wx * this.scale - this.origin.x
+    const ly = wy * this.scale - this.origin.y
+    L.DomUtil.setPosition(this.car, L.point(Math.round(lx - CAR_BOX / 2), Math.round(ly - CAR_BOX / 2)))
     ctx.save()
-    ctx.translate(cx, cy)
+    ctx.translate(CAR_BOX / 2 + (lx - Math.round(lx)), CAR_BOX / 2 + (ly - Math.round(ly)))
     ctx.rotate(at.heading)
     if (this.carPicture) {
       ctx.drawImage(this.carPicture, -CAR_SIZE / 2, -CAR_SIZE / 2, CAR_SIZE, CAR_SIZE)

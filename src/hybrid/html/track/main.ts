@@ -27,7 +27,9 @@ window.addEventListener('message', (e: MessageEvent) => {
   if (e.source !== window.parent || e.origin !== location.origin) return
   const msg = e.data as { source?: unknown; type?: unknown; data?: unknown } | null
   if (!msg || msg.source !== TRACK_MESSAGE || msg.type !== 'data') return
+  performance.mark('track:received')
   const data = readReplayData(msg.data)
+  performance.mark('track:read')
   if (data) receive(data)
 })
 

@@ -11,6 +11,7 @@ const END_ICON = new URL('./img/end.svg', import.meta.url).href
 const CAR_PICTURE: string = import.meta.env.VITE_TRACK_CAR_URL || '/static/images/car.png'
 /** Where the map looks before a track is known (an empty track): the middle of China. */
 const CHINA: L.LatLngExpression = [35.0, 105.0]
+const CARD_EVERY_MS = 100
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!
 
@@ -32,6 +33,7 @@ function marker(at: [number, number], icon: string, alt: string) {
 }
 
 export function showTrack(data: TrackReplayData) {
+  document.body.classList.remove('is-waiting')
   if (data.car) $('#card-title').textContent = data.car
   $('#kind-car').classList.toggle('is-active', data.from !== 'phone')
   $('#kind-phone').classList.toggle('is-active', data.from === 'phone')
@@ -52,10 +54,17 @@ export function showTrack(data: TrackReplayData) {
     marker(data.trajectory[n - 1], END_ICON, '终点').addTo(map)
   }
   const layer = new TrackLayer(data.trajectory).addTo(map)
+  performance.mark('track:drawn')
   const route = new ReplayRoute(data.trajectory)
   const card = $('#card')
   const rows = { time: $('#card-time'), speed: $('#card-speed'), distance: $('#card-distance'), position: $('#card-position') }
+  // While the car moves the card is written about ten times a second: text changing faster cannot be
+  // read, and each write costs the replay frames. A pause, stop or the end writes it at once.
+  let cardAt = -Infinity
   const navigator = new TrackNavigator(data, route, layer, (texts, state) => {
+    const now = performance.now()
+    if (state.running && now - cardAt < CARD_EVERY_MS) return
+    cardAt = now
     for (const k of ['time', 'speed', 'distance', 'position'] as const) if (rows[k].textContent !== texts[k]) rows[k].textContent = texts[k]
     card.dataset.speed = String(state.speed)
     card.dataset.running = String(state.running)
