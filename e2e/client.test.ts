@@ -95,18 +95,21 @@ test.describe('bad replies never leave the mask up or break the page', () => {
       .toBe(0)
   })
 
-  test('the mask blocks touches while it is up', async ({ page, platform }) => {
+  test('the mask blocks touches on the screen but not on the tab bar, and stays with its screen', async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13800000000' })
     const mine = page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '我的' })
-    const box = (await mine.boundingBox())!
+    const messages = page.locator('section.page:not(.page--hidden)').getByRole('button', { name: /消息中心/ })
+    const box = (await messages.boundingBox())!
     await platform.fault('/userIdcard', { kind: 'delay', ms: 1500, times: 1 })
     await startCall(page, '/userIdcard')
     await expect(mask(page)).toHaveCount(1)
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-    await expect(mask(page)).toHaveCount(0)
+    await expect(mask(page)).toHaveCount(1)
     await expect(page.locator('section.page:not(.page--hidden)')).toHaveAttribute('data-route', '/pages/index/index')
     await mine.click()
     await expect(page.locator('section.page:not(.page--hidden)')).toHaveAttribute('data-route', '/pages/user/user')
+    await expect(mask(page)).toHaveCount(0)
+    expect(await lastCall(page)).toMatchObject({ code: 2000 })
   })
 
   test('a slow reply keeps the mask up until it arrives', async ({ page, platform }) => {

@@ -188,8 +188,20 @@ describe('getAuth', () => {
 })
 
 describe('the certification reminder bar', () => {
-  test('shows its texts, and a tap anywhere on it asks the gate', async () => {
+  test('shows nothing before a certification check was answered, nor for a record that passes', async () => {
+    setCertificationCache([])
+    const bar = mount(AuthReminderBar)
+    expect(bar.text()).toBe('')
+    setCertificationCache(CERTIFIED)
+    await bar.vm.$nextTick()
+    expect(bar.text()).toBe('')
+    bar.unmount()
+  })
+
+  test('shows its texts once the record was answered as failing, and a tap anywhere on it asks the gate', async () => {
     modalAnswer()
+    answer(reply({ code: 5000, msg: '无记录' }))
+    await getAuth()
     const bar = mount(AuthReminderBar)
     expect(bar.text()).toContain('认证提醒')
     expect(bar.text()).toContain('由于您还未完成认证，暂时无法接单')

@@ -4,7 +4,7 @@
  * `toAuth` never answers from a record that is still being fetched: it waits for the `getAuth` in
  * flight, and with no record at all it fetches one first.
  */
-import type { Ref } from 'vue'
+import { shallowRef, type Ref } from 'vue'
 import { request } from '@/request/request'
 import { log } from './log'
 import { hideLoading, showLoading } from '@/kit/toast'
@@ -21,6 +21,11 @@ export interface CertificationRecord {
 type Cache = CertificationRecord | []
 
 let cache: Cache = []
+/**
+ * What the last answered `getAuth` said: 'unknown' until one was answered (a lost call changes
+ * nothing), then whether the driver passes. The reminder bar shows only on a known 'failed'.
+ */
+export const gateState = shallowRef<'unknown' | 'passed' | 'failed'>('unknown')
 /** The `getAuth` on its way, if any; `toAuth` waits for it. */
 let inFlight: Promise<void> | null = null
 
@@ -51,6 +56,9 @@ export function getAuth(isAuth?: Ref<boolean>): Promise<void> {
           cache = []
           if (isAuth) isAuth.value = false
         }
+        // A body that is no envelope (an HTTP error page) is no answer: the bar keeps what it knew.
+        const answered = !!res && typeof res === 'object' && typeof (res as { code?: unknown }).code === 'number'
+        if (answered) gateState.value = isRecord(cache) && passesGate(cache) ? 'passed' : 'failed'
       },
       (err) => log('getAuth', 'transport failed', err),
       () => {
@@ -103,4 +111,5 @@ export async function toAuth(): Promise<boolean> {
 export function setCertificationCache(value: Cache): void {
   cache = value
   inFlight = null
+  gateState.value = isRecord(value) ? (passesGate(value) ? 'passed' : 'failed') : 'unknown'
 }

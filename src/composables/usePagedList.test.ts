@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-const calls: { path: string; data: Record<string, unknown>; mask: unknown }[] = []
+const calls: { path: string; data: Record<string, unknown>; mask: unknown; background?: unknown }[] = []
 let replies: (() => unknown)[] = []
 
 vi.mock('@/request/call', () => ({
-  call: vi.fn(async (path: string, data: Record<string, unknown>, options: { mask?: unknown }) => {
-    calls.push({ path, data, mask: options.mask })
+  call: vi.fn(async (path: string, data: Record<string, unknown>, options: { mask?: unknown; background?: unknown }) => {
+    calls.push({ path, data, mask: options.mask, background: options.background })
     const next = replies.shift()
     return next ? next() : null
   }),
@@ -54,6 +54,24 @@ describe('usePagedList', () => {
     expect(l.loaded.value).toBe(false)
     await next
     expect(l.loaded.value).toBe(true)
+  })
+
+  test('says it is loading until its first page arrived, then what comes next; its loads are background loads', async () => {
+    const l = usePagedList({ path: '/orderList' })
+    replies.push(page(10))
+    const first = l.reload()
+    expect(l.status.value).toBe('loading')
+    await first
+    expect(l.status.value).toBe('more')
+    // Reloading a known list keeps offering more; emptied for another view it is loading again.
+    replies.push(page(10), page(10))
+    const again = l.reload()
+    expect(l.status.value).toBe('more')
+    await again
+    const other = l.reload({ clear: true })
+    expect(l.status.value).toBe('loading')
+    await other
+    expect(calls.every((c) => c.background === true)).toBe(true)
   })
 
   test('page 1 replaces with the mask, later pages append without it, a short later page ends the list', async () => {

@@ -6,6 +6,10 @@
  * load-more stays inert until a reload (showing the screen, a tab, a filter) succeeds.
  * `inFlight` says whether a request is actually outstanding (the busy flag also stays set after a
  * failure); `refresh` is the pull-down: it reloads page 1 unless a request is outstanding.
+ * Until its first page has arrived the list shows as loading (`status` 'loading', `loaded` false),
+ * never as empty. Its loads are background loads (no answer is only logged). On a tab, a load
+ * under the mask is dropped when the driver leaves the tab (the tab reloads when shown again); on
+ * any page, a load still on its way is dropped when the page closes.
  */
 import { getCurrentInstance, inject, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { call, type CallOptions } from '@/request/call'
@@ -84,6 +88,16 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   let timer: ReturnType<typeof setTimeout> | null = null
   // Replies of a load that a later reload superseded are dropped, so rows never arrive out of order.
   let generation = 0
+  /** Aborted when the screen is left while a masked load is on its way. */
+  let leaving = new AbortController()
+  let maskedPending = 0
+
+  /** Gives up the loads on their way: their answers are dropped. */
+  function drop() {
+    generation++
+    leaving.abort()
+    leaving = new AbortController()
+  }
 
   async function load(): Promise<boolean> {
     const mine = ++generation
@@ -93,6 +107,7 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     const path = typeof options.path === 'function' ? options.path() : options.path
     outstanding++
     inFlight.value = true
+    if (masked) maskedPending++
     let res: Awaited<ReturnType<typeof call>>
     try {
       res = await call(path, { ...(options.params?.() ?? {}), page: pageNo, limit }, {
@@ -100,9 +115,12 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
         mask: masked ? (options.maskText ?? '请稍后...') : false,
         failToast: options.failToast ?? 2000,
         from: options.from ?? path,
+        background: true,
+        signal: leaving.signal,
       })
     } finally {
       outstanding--
+      if (masked) maskedPending--
       inFlight.value = outstanding > 0
     }
     if (mine !== generation) return false
@@ -127,7 +145,8 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
       list.value = []
       loaded.value = false
     }
-    status.value = 'more'
+    // Before the first page the indicator says the list is loading, not that more can be pulled.
+    status.value = loaded.value ? 'more' : 'loading'
     return load()
   }
 
@@ -160,9 +179,11 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   if (getCurrentInstance()) {
     const entry = inject(PAGE_KEY, null)
     if (entry && options.bindReachBottom !== false) entry.on('reachBottom', reachEnd)
+    // Leaving a tab (switched away or covered) drops a load the mask waits for; it reloads when shown.
+    if (entry?.isTab) entry.on('hide', () => maskedPending > 0 && drop())
     onBeforeUnmount(() => {
       if (timer) clearTimeout(timer)
-      generation++
+      drop()
     })
   }
 

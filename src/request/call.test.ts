@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { initStorage, memoryBackend } from '@/kit/storage'
 import { hideLoading, showLoading, toastText } from '@/kit/toast'
-import { asResponse, call, isOk, uploadFile } from './call'
+import { asResponse, call, isOk, uploadFile, NO_ANSWER_TEXT } from './call'
 import { request } from './request'
 import { reply, scriptedFetch, type Scripted } from './testing'
 
@@ -39,10 +39,10 @@ describe('call', () => {
     ['a failure reply', reply({ code: 5000, msg: '余额不足' }), { code: 5000, msg: '余额不足' }, '余额不足'],
     ['an expired login', reply({ code: 6000, msg: 'token invalid' }), { code: 6000, msg: '请重新登录' }, '请重新登录'],
     ['an HTTP 500 with an envelope', reply({ code: 5000, msg: '系统繁忙' }, 500), { code: 5000, msg: '系统繁忙' }, '系统繁忙'],
-    ['a body that is not JSON', { status: 502, body: '<html>502</html>' }, { code: -1, msg: '' }, null],
-    ['an empty body', { status: 200, body: '' }, { code: -1, msg: '' }, null],
-    ['JSON that is not an envelope', reply([1, 2, 3]), { code: -1, msg: '' }, null],
-  ])('%s: the mask is hidden, the reply resolves, msg is toasted on failure', async (_name, script, resolved, toast) => {
+    ['a body that is not JSON', { status: 502, body: '<html>502</html>' }, { code: -1, msg: '' }, NO_ANSWER_TEXT],
+    ['an empty body', { status: 200, body: '' }, { code: -1, msg: '' }, NO_ANSWER_TEXT],
+    ['JSON that is not an envelope', reply([1, 2, 3]), { code: -1, msg: '' }, NO_ANSWER_TEXT],
+  ])('%s: the mask is hidden, the reply resolves, msg (or that no answer came) is toasted on failure', async (_name, script, resolved, toast) => {
     answer(script)
     const res = await call('/x', { a: 1 })
     expect(res).toEqual(resolved)
@@ -51,14 +51,73 @@ describe('call', () => {
     else expect(toastText).not.toHaveBeenCalled()
   })
 
-  test('a transport failure resolves null, is logged and shows nothing', async () => {
+  test('a transport failure of a call the driver waits for resolves null, is logged and tells him', async () => {
     answer(new TypeError('Failed to fetch'))
     const info = vi.spyOn(console, 'info').mockImplementation(() => {})
     await expect(call('/x', {}, { from: 'findGoods' })).resolves.toBeNull()
     expectMaskShownThenHidden()
-    expect(toastText).not.toHaveBeenCalled()
+    expect(vi.mocked(toastText).mock.calls).toEqual([[NO_ANSWER_TEXT, 2000]])
     expect(info).toHaveBeenCalledWith('[findGoods] transport failed', 'request:fail Failed to fetch')
     info.mockRestore()
+  })
+
+  test.each([
+    ['without a mask', { mask: false as const }, new TypeError('Failed to fetch') as Scripted],
+    ['marked as a background load', { background: true }, new TypeError('Failed to fetch') as Scripted],
+    ['marked as a background load, not JSON', { background: true }, { status: 500, body: '<h1>500</h1>' } as Scripted],
+  ])('no answer to a load %s is only logged', async (_name, options, script) => {
+    answer(script)
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    await call('/x', {}, options)
+    expect(toastText).not.toHaveBeenCalled()
+    expect(info).toHaveBeenCalled()
+    info.mockRestore()
+  })
+
+  test('a maskless call the driver started still says when no answer came', async () => {
+    answer(new TypeError('Failed to fetch'))
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    await call('/x', {}, { mask: false, background: false })
+    expect(vi.mocked(toastText).mock.calls).toEqual([[NO_ANSWER_TEXT, 2000]])
+    vi.mocked(console.info).mockRestore()
+  })
+
+  test('an aborted signal drops the call: null at once, the mask goes, and the late reply is ignored', async () => {
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    request.fetch = async (_input, init) => {
+      await gate
+      if (init?.signal?.aborted) throw init.signal.reason
+      return new Response(JSON.stringify({ code: 5000, msg: '太迟了' }))
+    }
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    const leave = new AbortController()
+    const res = call('/x', {}, { signal: leave.signal })
+    expect(showLoading).toHaveBeenCalledTimes(1)
+    leave.abort()
+    await expect(res).resolves.toBeNull()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    release()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(toastText).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    vi.mocked(console.info).mockRestore()
+  })
+
+  test('a call whose screen was already left is not sent', async () => {
+    const sent = answer(reply({ code: 2000 }))
+    const leave = new AbortController()
+    leave.abort()
+    await expect(call('/x', {}, { signal: leave.signal })).resolves.toBeNull()
+    expect(sent).toEqual([])
+    expect(showLoading).not.toHaveBeenCalled()
+  })
+
+  test('the mask the call showed is the one it hides', async () => {
+    vi.mocked(showLoading).mockReturnValueOnce(7)
+    answer(reply({ code: 2000 }))
+    await call('/x')
+    expect(hideLoading).toHaveBeenCalledWith(7)
   })
 
   test('a time-out resolves null after 60000 ms and hides the mask', async () => {
@@ -141,14 +200,15 @@ describe('uploadFile', () => {
   })
 
   test.each([
-    ['a transport failure', new TypeError('Failed to fetch') as Scripted, 'blob:http://app/1', null],
-    ['no file', reply({ code: 2000 }), '', null],
-    ['a reply that is not JSON', { status: 500, body: 'oops' } as Scripted, 'blob:http://app/1', { code: -1, msg: '' }],
-  ])('%s hides the mask', async (_name, script, file, resolved) => {
+    ['a transport failure', new TypeError('Failed to fetch') as Scripted, 'blob:http://app/1', null, [[NO_ANSWER_TEXT, 2000]]],
+    ['no file', reply({ code: 2000 }), '', null, [['请求失败，请重启应用重试']]],
+    ['a reply that is not JSON', { status: 500, body: 'oops' } as Scripted, 'blob:http://app/1', { code: -1, msg: '' }, []],
+  ])('%s hides the mask', async (_name, script, file, resolved, toasts) => {
     answer(script)
     vi.spyOn(console, 'info').mockImplementation(() => {})
     await expect(uploadFile('/fileUpload', file)).resolves.toEqual(resolved)
     expectMaskShownThenHidden()
+    expect(vi.mocked(toastText).mock.calls).toEqual(toasts)
     vi.mocked(console.info).mockRestore()
   })
 })

@@ -132,16 +132,20 @@ export class Request {
     return { address, init: { method, headers: p.header, body } as RequestInit, prepared: p }
   }
 
-  private async transport(address: string, init: RequestInit, timeout: number): Promise<{ status: number; text: string }> {
+  private async transport(address: string, init: RequestInit, timeout: number, given?: AbortSignal): Promise<{ status: number; text: string }> {
     // The app's own timer rather than AbortSignal.timeout: it covers reading the body too, and
     // it follows the page's clock (a test's fake clock included).
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(new DOMException('The request timed out', 'TimeoutError')), timeout)
+    const giveUp = () => controller.abort(new DOMException('The caller gave up', 'AbortError'))
+    if (given?.aborted) giveUp()
+    given?.addEventListener('abort', giveUp)
     try {
       const res = await this.fetch(address, { ...init, signal: controller.signal })
       return { status: res.status, text: await res.text() }
     } finally {
       clearTimeout(timer)
+      given?.removeEventListener('abort', giveUp)
     }
   }
 
@@ -181,7 +185,7 @@ export class Request {
       await this.getToken()
       let record: CompletionRecord
       try {
-        const { status, text } = await this.transport(built.address, built.init, built.prepared.timeout)
+        const { status, text } = await this.transport(built.address, built.init, built.prepared.timeout, options?.signal)
         const body = this.decode(text, built.prepared.dataType)
         if (this.settings.debug) this.debug({ method, path, status, body })
         if (method === 'POST' && body && typeof body === 'object' && (body as ApiResponse).code === 6000) {
@@ -284,7 +288,7 @@ export class Request {
     }
     await this.getToken()
     try {
-      const { status, text } = await this.transport(built.address, built.init, built.prepared.timeout)
+      const { status, text } = await this.transport(built.address, built.init, built.prepared.timeout, options?.signal)
       const body = this.decode(text, built.prepared.dataType)
       this.tokenErrorHandle(body)
       if (method === 'GET' && this.settings.debug) this.debug({ method, path, status, body })

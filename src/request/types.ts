@@ -18,6 +18,8 @@ export interface RequestOptions {
   header?: Record<string, string>
   dataType?: 'json' | 'text'
   timeout?: number
+  /** Aborting it gives up waiting for the reply (a failure to the caller). */
+  signal?: AbortSignal
 }
 
 export interface UploadOptions {
