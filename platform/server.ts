@@ -136,6 +136,12 @@ export async function createPlatform(options: PlatformOptions): Promise<{ app: F
       () => (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name),
       (name) => db.prepare(`SELECT * FROM "${name}"`).all(),
     )
+    await app.register(
+      async (t) => {
+        for (const m of modules) m.testRoutes?.(t, ctx)
+      },
+      { prefix: '/__test' },
+    )
   }
   return { app, db: () => db }
 }

@@ -48,4 +48,9 @@ export interface PlatformModule {
   /** The version of the demo rows (default 1); raise it when adding rows to an existing seed. */
   seedVersion?: number
   routes(app: FastifyInstance, ctx: ModuleContext): void
+  /**
+   * Routes under /__test that set up states too large to seed (a thousand listings); registered only
+   * when the platform runs with its test control, never by `npm start`.
+   */
+  testRoutes?(app: FastifyInstance, ctx: ModuleContext): void
 }

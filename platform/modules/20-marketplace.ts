@@ -66,8 +66,8 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * 6371 * Math.asin(Math.sqrt(h))
 }
 
-/** The demo listings, made relative to `t` (the seeding time). */
-export function demoListings(t: number): Listing[] {
+/** The demo listings, made relative to `t` (the seeding time): `count` of them from id `firstId` on. */
+export function demoListings(t: number, count = 36, firstId = 1): Listing[] {
   const goods = ['钢材', '建材', '日用百货', '食品饮料', '电子产品', '机械设备']
   const vehicles: [string, string][] = [['1', '厢式货车'], ['2', '平板车'], ['3', '高栏车'], ['4', '冷藏车']]
   const customers = ['北京凌帆物流有限公司', '天津港联货运有限公司', '河北恒通商贸有限公司']
@@ -86,7 +86,7 @@ export function demoListings(t: number): Listing[] {
   ]
   const ends = ['sh', 'tj', 'nj', 'gz', 'sjz', 'bd']
   const out: Listing[] = []
-  for (let i = 0; i < 36; i++) {
+  for (let i = firstId - 1; i < firstId - 1 + count; i++) {
     const id = i + 1
     const [sk, dLat, dLng] = starts[i % starts.length]
     const s = { ...AREAS[sk], lat: AREAS[sk].lat + dLat, lng: AREAS[sk].lng + dLng }
@@ -133,6 +133,16 @@ export function demoListings(t: number): Listing[] {
   }
   return out
 }
+
+function addListings(db: DB, listings: Listing[]) {
+  const add = db.prepare('INSERT INTO listings (id, order_type, status, create_date, data) VALUES (?, ?, ?, ?, ?)')
+  db.transaction(() => {
+    for (const l of listings) add.run(l.id, l.order_type, l.status, l.create_date, JSON.stringify(l))
+  })()
+}
+
+/** Ids of the listings added by the test control, after every seeded one. */
+export const EXTRA_LISTINGS_FROM = 1001
 
 function listingOf(db: DB, id: unknown): Listing | null {
   const n = positiveId(id)
@@ -345,8 +355,7 @@ const mod: PlatformModule = {
   `,
   seed(db) {
     const t = now()
-    const add = db.prepare('INSERT INTO listings (id, order_type, status, create_date, data) VALUES (?, ?, ?, ?, ?)')
-    for (const l of demoListings(t)) add.run(l.id, l.order_type, l.status, l.create_date, JSON.stringify(l))
+    addListings(db, demoListings(t))
     const start = AREAS.bj
     db.prepare('INSERT INTO route_subscriptions (driver_id, data, created_at) VALUES (?, ?, ?)').run(
       1,
@@ -533,6 +542,16 @@ const mod: PlatformModule = {
       db.prepare('UPDATE offers SET status = 3 WHERE id = ?').run(o.id)
       createTransport(db, d.id, l, v.id, v.vehicle_no, transportNo, text(body.contract_url))
       return ok(null, '接单成功')
+    })
+  },
+  testRoutes(app, ctx) {
+    // Open listings after the seeded ones, for long-list tests: `count` (1 to 5000) more, ids from EXTRA_LISTINGS_FROM.
+    app.post('/listings', async (req, reply) => {
+      const count = Number((req.body as { count?: unknown } | null)?.count)
+      if (!Number.isInteger(count) || count < 1 || count > 5000) return reply.code(400).send({ error: 'count: 1 to 5000' })
+      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM listings WHERE id >= ?').get(EXTRA_LISTINGS_FROM) as { n: number }
+      addListings(ctx.db, demoListings(now(), count, EXTRA_LISTINGS_FROM + n))
+      return { ok: true, added: count }
     })
   },
 }

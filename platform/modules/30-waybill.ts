@@ -247,7 +247,9 @@ const mod: PlatformModule = {
           ? db.prepare('SELECT * FROM transports WHERE driver_id = ? ORDER BY create_date DESC, id DESC').all(d.id)
           : db.prepare('SELECT * FROM transports WHERE driver_id = ? AND status = ? ORDER BY create_date DESC, id DESC').all(d.id, Number(status))
       ) as TransportRow[]
-      return ok(paged(rows.map((r) => transportRecord(db, r)), body.page, body.limit))
+      // Only the page's rows are made into records: a driver with a thousand waybills pages as fast as one with ten.
+      const page = paged(rows, body.page, body.limit)
+      return ok({ ...page, list: page.list.map((r) => transportRecord(db, r)) })
     })
 
     driver(app, ctx, 'POST', '/transportDetail', ({ body, db, driver: d }) => {
@@ -391,6 +393,48 @@ const mod: PlatformModule = {
       return ok(null, '交货成功')
     })
   },
+  testRoutes(app, ctx) {
+    // Waybills older than the seeded ones for one driver, for long-list tests: `count` (1 to 5000) of
+    // them in turn 装货中, 运输中, 已交货 and 已签收, ids from EXTRA_TRANSPORTS_FROM.
+    app.post('/transports', async (req, reply) => {
+      const body = (req.body ?? {}) as { phone?: unknown; count?: unknown }
+      const count = Number(body.count)
+      if (!Number.isInteger(count) || count < 1 || count > 5000) return reply.code(400).send({ error: 'count: 1 to 5000' })
+      const db = ctx.db
+      const d = db.prepare('SELECT id FROM drivers WHERE phone = ?').get(String(body.phone ?? '')) as { id: number } | undefined
+      if (!d) return reply.code(400).send({ error: 'no such driver' })
+      const vehicle = db.prepare('SELECT id FROM vehicles WHERE driver_id = ? ORDER BY id LIMIT 1').get(d.id) as { id: number } | undefined
+      const { next } = db.prepare('SELECT MAX(id) AS next FROM transports').get() as { next: number | null }
+      const first = Math.max(EXTRA_TRANSPORTS_FROM, (next ?? 0) + 1)
+      const add = db.prepare('INSERT INTO transports (id, driver_id, order_id, vehicle_id, status, create_date, data) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      const t = now() - 10 * 86400
+      db.transaction(() => {
+        for (let k = 0; k < count; k++) {
+          const id = first + k
+          const created = t - k * 3600
+          const data = {
+            transport_no: `YD2026${String(id).padStart(6, '0')}`,
+            ...PLACES.beijing,
+            ...(k % 2 ? PLACES.tianjin : PLACES.shijiazhuang),
+            ...CONTACTS,
+            order_no: `DD${id}`,
+            cargo_type_name: ['钢材', '建材', '日用品', '粮食'][k % 4],
+            goods_type_name: ['螺纹钢', '水泥', '纸箱', '小麦'][k % 4],
+            goods_num: 20 + (k % 30),
+            goods_unit: 1 + (k % 3),
+            send_date: created + 86400,
+            reach_date: created + 2 * 86400,
+            order_create_time: created - 3600,
+          }
+          add.run(id, d.id, 2, vehicle?.id ?? 1, [1, 2, 3, 4][k % 4], created, JSON.stringify(data))
+        }
+      })()
+      return { ok: true, added: count }
+    })
+  },
 }
+
+/** Ids of the waybills added by the test control, after every seeded one. */
+export const EXTRA_TRANSPORTS_FROM = 10001
 
 export default mod
