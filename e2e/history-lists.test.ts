@@ -3,7 +3,10 @@ import { test, expect, openApp, navigate, front } from './fixtures'
 
 const DRIVER = '13612340401'
 const card = (page: Page, no: string) => front(page).getByRole('article', { name: `运单 ${no}` })
-const scrollToEnd = (page: Page) => front(page).locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+const scrollToEnd = (page: Page) =>
+  front(page)
+    .locator('.page__body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 test.describe('waybill list of an order', () => {
   test('pages of 20, the header turns solid past 30 px, the buttons each status allows', async ({ page, platform }) => {
@@ -27,9 +30,13 @@ test.describe('waybill list of an order', () => {
 
     const header = front(page).locator('header')
     await expect(header).not.toHaveClass(/own-header--solid/)
-    await front(page).locator('.page__body').evaluate((el) => el.scrollTo(0, 31))
+    await front(page)
+      .locator('.page__body')
+      .evaluate((el) => el.scrollTo(0, 31))
     await expect(header).toHaveClass(/own-header--solid/)
-    await front(page).locator('.page__body').evaluate((el) => el.scrollTo(0, 30))
+    await front(page)
+      .locator('.page__body')
+      .evaluate((el) => el.scrollTo(0, 30))
     await expect(header).not.toHaveClass(/own-header--solid/)
 
     await scrollToEnd(page)
@@ -95,7 +102,10 @@ test.describe('waybill list of an order', () => {
 
     await card(page, 'YD2026004004').locator('p').first().click()
     await expect(front(page)).toHaveAttribute('data-route', '/pages/others/waybillDetail')
-    const row = (label: string) => front(page).locator('.wb-detail__row', { has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd')
+    const row = (label: string) =>
+      front(page)
+        .locator('.wb-detail__row', { has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) })
+        .locator('dd')
     await expect(front(page).getByText('运单号：YD2026004004')).toBeVisible()
     await expect(row('起运地')).toHaveText('北京市 北京市 朝阳区')
     await expect(row('目的地')).toHaveText('广东省 广州市 黄埔区')
@@ -200,7 +210,10 @@ test.describe('rating the shipper', () => {
     for (let i = 0; i < LABELS.length; i++) {
       await submit.click()
       await expect(page.getByText(`请评价${LABELS[i]}`)).toBeVisible()
-      await stars(page, LABELS[i]).getByRole('radio').nth(i % 5).click()
+      await stars(page, LABELS[i])
+        .getByRole('radio')
+        .nth(i % 5)
+        .click()
       await expect(stars(page, LABELS[i])).toHaveAttribute('data-score', String((i % 5) + 1))
     }
     expect(await platform.requests('/transportValuation')).toHaveLength(0)

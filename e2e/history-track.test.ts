@@ -164,7 +164,12 @@ test('a refused track keeps the one shown; any other address the local page asks
     a.click()
   })
   await expect(path(f)).toHaveAttribute('data-positions', '2999')
-  expect(page.frames().map((fr) => fr.url()).filter((u) => u.includes('example.com'))).toEqual([])
+  expect(
+    page
+      .frames()
+      .map((fr) => fr.url())
+      .filter((u) => u.includes('example.com')),
+  ).toEqual([])
   expect(await platform.requests('/getTransportTrace')).toHaveLength(1)
 })
 

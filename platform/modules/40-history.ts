@@ -240,7 +240,9 @@ function seedHistory(db: DB) {
     JSON.stringify({ id: d.id, auth_status: 2, authentication_examine: 2, vehicle_status: 1, identity_name: d.name, identity_no: '110101197905050051' }),
   )
   const vehicle = Number(
-    db.prepare('INSERT INTO vehicles (driver_id, vehicle_no, data) VALUES (?, ?, ?)').run(d.id, '冀B40100', JSON.stringify({ examine: 2, is_default: 1, is_statement: 1, statement_examine: 2 })).lastInsertRowid,
+    db
+      .prepare('INSERT INTO vehicles (driver_id, vehicle_no, data) VALUES (?, ?, ?)')
+      .run(d.id, '冀B40100', JSON.stringify({ examine: 2, is_default: 1, is_statement: 1, statement_examine: 2 })).lastInsertRowid,
   )
   const add = db.prepare('INSERT INTO transports (id, driver_id, order_id, vehicle_id, status, create_date, data) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const goods = ['钢材', '水泥', '纸箱', '小麦', '矿泉水', '配件']
@@ -290,7 +292,9 @@ function seedHistory(db: DB) {
     '途经京港澳高速时遇交通管制，延误约3小时',
   )
 
-  const rate = db.prepare(`INSERT INTO transport_valuations (transport_id, driver_id, ${CRITERIA.join(', ')}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const rate = db.prepare(
+    `INSERT INTO transport_valuations (transport_id, driver_id, ${CRITERIA.join(', ')}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
   rate.run(4005, d.id, 5, 4, 3, 5, 2, 5, 4, t - DAY)
   rate.run(4007, d.id, 4, 4, 4, 4, 4, 4, 4, t - DAY)
   // Driver 1's waybill 107 is marked rated by the waybill module: its rating.
@@ -327,7 +331,12 @@ function column(v: string): number | string {
 function terminalTrack(db: DB, id: number): TerminalPoint[] {
   const gen = GENERATED_TERMINAL[id]
   if (gen) return gen()
-  const rows = db.prepare('SELECT lon, lat, spd, gtm FROM terminal_points WHERE transport_id = ? ORDER BY seq').all(id) as { lon: string; lat: string; spd: number; gtm: string }[]
+  const rows = db.prepare('SELECT lon, lat, spd, gtm FROM terminal_points WHERE transport_id = ? ORDER BY seq').all(id) as {
+    lon: string
+    lat: string
+    spd: number
+    gtm: string
+  }[]
   // The text-coordinate stretch of the mixed track stays text.
   return rows.map((r, i) => ({
     lon: id === 4013 && i >= 1000 && i < 1100 ? r.lon : column(r.lon),
@@ -396,12 +405,20 @@ const mod: PlatformModule = {
       } else {
         const orderId = positiveId(orderText)
         if (orderId === null) return fail('订单不存在')
-        rows = db.prepare('SELECT * FROM transports WHERE driver_id = ? AND order_id = ? ORDER BY create_date DESC, id DESC').all(d.id, orderId) as TransportRow[]
+        rows = db
+          .prepare('SELECT * FROM transports WHERE driver_id = ? AND order_id = ? ORDER BY create_date DESC, id DESC')
+          .all(d.id, orderId) as TransportRow[]
       }
       const search = text(body.transport_no).toLowerCase()
       let list = rows.map((r) => transportRecord(db, r))
       if (search) {
-        list = list.filter((w) => [w.transport_no, w.vehicle_no, w.driver_name].some((v) => String(v ?? '').toLowerCase().includes(search)))
+        list = list.filter((w) =>
+          [w.transport_no, w.vehicle_no, w.driver_name].some((v) =>
+            String(v ?? '')
+              .toLowerCase()
+              .includes(search),
+          ),
+        )
       }
       return ok(paged(list, body.page, body.limit))
     })
@@ -463,7 +480,12 @@ const mod: PlatformModule = {
         .all(d.id, ...FINISHED) as TransportRow[]
       const search = text(body.key_word).toLowerCase()
       let list = rows.map((r) => transportRecord(db, r))
-      if (search) list = list.filter((w) => String(w.transport_no ?? '').toLowerCase().includes(search))
+      if (search)
+        list = list.filter((w) =>
+          String(w.transport_no ?? '')
+            .toLowerCase()
+            .includes(search),
+        )
       return ok(paged(list, body.page, body.limit))
     })
 
@@ -471,8 +493,7 @@ const mod: PlatformModule = {
       const row = ownTransport(db, d.id, body.transport_id)
       if (!row) return fail('运单不存在')
       const fee = db.prepare('SELECT expenditure_money, oil_amount FROM transport_fees WHERE transport_id = ?').get(row.id) as
-        | { expenditure_money: number | null; oil_amount: number | null }
-        | undefined
+        { expenditure_money: number | null; oil_amount: number | null } | undefined
       const result: Fields = {}
       const freight = fee ? fee.expenditure_money : Number(parseData(row.data).total ?? 0)
       if (freight !== null && freight !== undefined) result.expenditure_money = freight
@@ -499,7 +520,9 @@ const mod: PlatformModule = {
         scores.push(n)
       }
       const added = db
-        .prepare(`INSERT OR IGNORE INTO transport_valuations (transport_id, driver_id, ${CRITERIA.join(', ')}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .prepare(
+          `INSERT OR IGNORE INTO transport_valuations (transport_id, driver_id, ${CRITERIA.join(', ')}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
         .run(row.id, d.id, ...scores, now()).changes
       if (!added) return fail('该运单已评价')
       mergeData(db, row, { valuation_for_customer: 1, valuation: 1 })

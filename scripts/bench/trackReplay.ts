@@ -22,7 +22,11 @@ type TrackWindow = Window & {
 }
 
 async function login(url: string) {
-  const res = await fetch(`${url}/api/loginCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: DRIVER, code: '123456' }) })
+  const res = await fetch(`${url}/api/loginCode`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: DRIVER, code: '123456' }),
+  })
   return ((await res.json()) as { result: Record<string, string> }).result
 }
 
@@ -61,7 +65,10 @@ export async function measureTrackReplay(url: string): Promise<BenchRow[]> {
     })
     // The reply's end in the app's clock, against the first draw in the local page's.
     const replyAt = await page.evaluate(() => {
-      const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('/getTransportTrace')).pop() as PerformanceResourceTiming
+      const e = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.includes('/getTransportTrace'))
+        .pop() as PerformanceResourceTiming
       return performance.timeOrigin + e.responseEnd
     })
 
@@ -104,10 +111,31 @@ export async function measureTrackReplay(url: string): Promise<BenchRow[]> {
     const toDraw = first.at - replyAt
 
     return [
-      { metric: `first draw of ${first.positions.toLocaleString('en')} positions`, value: ms(first.ms), goal: `≤ ${FIRST_DRAW_GOAL_MS} ms`, met: first.ms <= FIRST_DRAW_GOAL_MS },
-      { metric: 'zoom step (worst of 5)', value: ms(worstZoom), goal: `≤ ${ZOOM_GOAL_MS} ms`, met: worstZoom <= ZOOM_GOAL_MS, note: zooms.map((z) => z.toFixed(1)).join(', ') },
-      { metric: 'reply to first drawn path', value: ms(toDraw), note: 'reading the 6 MB reply, building the replay data, the message to the local page, its check, projection and first draw' },
-      { metric: 'replay frame rate', value: `${fps.toFixed(1)} fps`, goal: `${FPS_GOAL} fps`, met: fps >= FPS_GOAL - 1, note: `${idle.fps.toFixed(1)} fps with the car standing` },
+      {
+        metric: `first draw of ${first.positions.toLocaleString('en')} positions`,
+        value: ms(first.ms),
+        goal: `≤ ${FIRST_DRAW_GOAL_MS} ms`,
+        met: first.ms <= FIRST_DRAW_GOAL_MS,
+      },
+      {
+        metric: 'zoom step (worst of 5)',
+        value: ms(worstZoom),
+        goal: `≤ ${ZOOM_GOAL_MS} ms`,
+        met: worstZoom <= ZOOM_GOAL_MS,
+        note: zooms.map((z) => z.toFixed(1)).join(', '),
+      },
+      {
+        metric: 'reply to first drawn path',
+        value: ms(toDraw),
+        note: 'reading the 6 MB reply, building the replay data, the message to the local page, its check, projection and first draw',
+      },
+      {
+        metric: 'replay frame rate',
+        value: `${fps.toFixed(1)} fps`,
+        goal: `${FPS_GOAL} fps`,
+        met: fps >= FPS_GOAL - 1,
+        note: `${idle.fps.toFixed(1)} fps with the car standing`,
+      },
       { metric: 'replay worst frame', value: ms(worstFrame), goal: `≤ ${FRAME_GOAL_MS} ms`, met: worstFrame <= FRAME_GOAL_MS },
     ]
   } finally {

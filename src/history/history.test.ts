@@ -33,7 +33,7 @@ describe('rating', () => {
     expect(toRating([1, 2, 3, 4, 5, 1, 2])).toMatchObject({ convenient_loading: 1, communication_satisfaction: 2 })
     expect(storedScores([])).toBeNull()
     expect(storedScores({})).toBeNull()
-    expect(storedScores(Object.fromEntries(CRITERIA.map((c, i) => [c.field, String(i % 5 + 1)])))).toEqual([1, 2, 3, 4, 5, 1, 2])
+    expect(storedScores(Object.fromEntries(CRITERIA.map((c, i) => [c.field, String((i % 5) + 1)])))).toEqual([1, 2, 3, 4, 5, 1, 2])
   })
 })
 

@@ -1,5 +1,18 @@
 import { describe, expect, test } from 'vitest'
-import { advance, cardTexts, distanceKm, faster, formatTrackTime, readReplayData, ReplayRoute, slower, START_SPEED, toReplayData, trackKindOf, TRACK_KIND_URLS } from './replay'
+import {
+  advance,
+  cardTexts,
+  distanceKm,
+  faster,
+  formatTrackTime,
+  readReplayData,
+  ReplayRoute,
+  slower,
+  START_SPEED,
+  toReplayData,
+  trackKindOf,
+  TRACK_KIND_URLS,
+} from './replay'
 
 describe('replay data from a track reply', () => {
   test('bad positions are dropped with their speed and time; the lists stay aligned', () => {
@@ -27,7 +40,11 @@ describe('replay data from a track reply', () => {
   })
 
   test('the phone track takes utcdate as its time; a missing speed is 0', () => {
-    expect(toReplayData([{ lon: 1, lat: 2, utcdate: '2026-01-01 08:00:00' }], 'phone', '')).toMatchObject({ speed: [0], time: ['2026-01-01 08:00:00'], from: 'phone' })
+    expect(toReplayData([{ lon: 1, lat: 2, utcdate: '2026-01-01 08:00:00' }], 'phone', '')).toMatchObject({
+      speed: [0],
+      time: ['2026-01-01 08:00:00'],
+      from: 'phone',
+    })
   })
 
   test.each([[null], [{}], ['x'], [[]]])('a reply list %j gives an empty track', (list) => {
@@ -109,10 +126,22 @@ describe('route', () => {
 })
 
 describe('control card', () => {
-  const data = toReplayData([{ lon: 116.4, lat: 39.9, spd: 655, gtm: 1767225600 }, { lon: 116.5, lat: 39.9, spd: 0, gtm: 'x' }], 'car', '')
+  const data = toReplayData(
+    [
+      { lon: 116.4, lat: 39.9, spd: 655, gtm: 1767225600 },
+      { lon: 116.5, lat: 39.9, spd: 0, gtm: 'x' },
+    ],
+    'car',
+    '',
+  )
   test('texts at a position', () => {
     const r = new ReplayRoute(data.trajectory)
-    expect(cardTexts(data, r.at(1))).toEqual({ time: '2026-01-01 08:00:00', speed: '65.50km/h', distance: '1.00km', position: expect.stringMatching(/^116\.41\d+,39\.9\d+$/) })
+    expect(cardTexts(data, r.at(1))).toEqual({
+      time: '2026-01-01 08:00:00',
+      speed: '65.50km/h',
+      distance: '1.00km',
+      position: expect.stringMatching(/^116\.41\d+,39\.9\d+$/),
+    })
     expect(cardTexts(data, r.at(100))).toMatchObject({ time: 'x', speed: '0.00km/h' })
   })
   test('before any move the position is unknown', () => {
