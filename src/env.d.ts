@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_HOME_BANNER_URL?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_TRACK_CAR_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -28,4 +28,6 @@ export const deploySettings = {
   homeBannerUrl: import.meta.env.VITE_HOME_BANNER_URL || '/static/images/banner.png',
   mapKey: import.meta.env.VITE_MAP_KEY || '',
   mapTileUrl: import.meta.env.VITE_MAP_TILE_URL || '',
+  /** The car picture moving along a replayed track. */
+  trackCarUrl: import.meta.env.VITE_TRACK_CAR_URL || '/static/images/car.png',
 }

@@ -7,8 +7,6 @@ import { TrackNavigator } from './navigator'
 
 const START_ICON = new URL('./img/start.svg', import.meta.url).href
 const END_ICON = new URL('./img/end.svg', import.meta.url).href
-/** The car picture: a deployment setting, by default the app's own. */
-const CAR_PICTURE: string = import.meta.env.VITE_TRACK_CAR_URL || '/static/images/car.png'
 /** Where the map looks before a track is known (an empty track): the middle of China. */
 const CHINA: L.LatLngExpression = [35.0, 105.0]
 const CARD_EVERY_MS = 100
@@ -78,7 +76,7 @@ export function showTrack(data: TrackReplayData) {
     layer.setCarPicture(null)
     window.alert('图片加载失败！')
   }
-  picture.src = CAR_PICTURE
+  picture.src = deploySettings.trackCarUrl
 
   const actions: Record<string, () => void> = {
     start: () => navigator.start(),
