@@ -84,7 +84,15 @@ test.describe('bank cards', () => {
     await page.clock.runFor(1000)
     await add.getByRole('button', { name: '确认添加' }).click({ force: true })
     expect((await platform.requests('/bankCardAdd')).map((r) => r.body)).toEqual([
-      { name: '钱师傅', bank_name: '招商银行', bank_code: 'CMB', branch_name: '天津河东区支行', card_no: '6225880123456789', phone: '13612340501', code: '123456' },
+      {
+        name: '钱师傅',
+        bank_name: '招商银行',
+        bank_code: 'CMB',
+        branch_name: '天津河东区支行',
+        card_no: '6225880123456789',
+        phone: '13612340501',
+        code: '123456',
+      },
     ])
     await page.clock.runFor(1000)
     const list = front(page)

@@ -74,7 +74,9 @@ test('with the debug log on, no card, account or identity number and no code rea
   // The card chosen for a withdrawal.
   await front(page).getByRole('radio', { name: '银行卡' }).click()
   await front(page).getByTestId('wallet-card-row').click()
-  await front(page).getByRole('button', { name: /\*\*\*\* 6789/ }).click()
+  await front(page)
+    .getByRole('button', { name: /\*\*\*\* 6789/ })
+    .click()
   await expect(front(page).getByTestId('wallet-card-row')).toContainText('招商银行 **** 6789')
 
   const account = (await platform.table<{ driver_id: number; card_no: string }>('cbhb_accounts')).find((a) => a.driver_id === 501)!

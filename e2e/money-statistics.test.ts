@@ -26,7 +26,10 @@ async function pick(page: Page, which: '开始日期' | '结束日期', daysAgo:
   const calendar = page.locator('.van-calendar')
   await expect(calendar).toBeVisible()
   const month = calendar.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: target.month }) })
-  await month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${target.date}$`) }).click()
+  await month
+    .locator('.van-calendar__day')
+    .filter({ hasText: new RegExp(`^${target.date}$`) })
+    .click()
   await expect(calendar).toBeHidden()
   await expect(front(page).getByRole('button', { name: which })).toHaveText(target.text)
   return target

@@ -239,7 +239,12 @@ describe.each([
   ['/bankCrad', 'id', {}],
 ])('%s', (path, field, extra) => {
   test.each([1e308, '1e308', 1.5, -1, 0, 'abc', '1 OR 1=1', [1], {}, true])(`refuses ${field} %j with the envelope`, async (id) => {
-    const res = await platform.app.inject({ method: 'POST', url: `/api${path}`, headers: { authorization: platform.token }, payload: { ...extra, [field]: id } })
+    const res = await platform.app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: { authorization: platform.token },
+      payload: { ...extra, [field]: id },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 5000, result: null })
   })

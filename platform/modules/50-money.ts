@@ -140,11 +140,9 @@ function withdraw(db: DB, driverId: number, fen: number, way: string, bankId: nu
     if (requestId && db.prepare('SELECT id FROM withdrawals WHERE driver_id = ? AND request_id = ?').get(driverId, requestId)) return null
     const w = walletOf(db, driverId)
     if (fen > w.money_fen) return '提现金额超过可提现余额'
-    db.prepare('INSERT INTO wallets (driver_id, money_fen, owner_fen) VALUES (?, ?, ?) ON CONFLICT(driver_id) DO UPDATE SET money_fen = excluded.money_fen').run(
-      driverId,
-      w.money_fen - fen,
-      w.owner_fen,
-    )
+    db.prepare(
+      'INSERT INTO wallets (driver_id, money_fen, owner_fen) VALUES (?, ?, ?) ON CONFLICT(driver_id) DO UPDATE SET money_fen = excluded.money_fen',
+    ).run(driverId, w.money_fen - fen, w.owner_fen)
     db.prepare('INSERT INTO withdrawals (driver_id, status, amount_fen, trade_time, way, bank_id, request_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       driverId,
       '提现审核中',
@@ -317,7 +315,19 @@ function seedCards(db: DB) {
   const at = now()
   card.run(21, 1, '张师傅', '中国工商银行', 'ICBC', '北京东城支行', '6222020200112231234', '13800000000', '/seed-files/bank-card-red.svg', 1, at - 90 * DAY)
   card.run(22, 1, '张师傅', '招商银行', 'CMB', '北京朝阳门支行', '6225880112345678', '13800000000', '/seed-files/bank-card-blue.svg', 0, at - 30 * DAY)
-  card.run(23, MONEY_DRIVERS.openExempt.id, '严师傅', '中国建设银行', 'CCB', '天津河东区支行', '6217000010099998888', MONEY_DRIVERS.openExempt.phone, '/seed-files/bank-card-blue.svg', 1, at - 40 * DAY)
+  card.run(
+    23,
+    MONEY_DRIVERS.openExempt.id,
+    '严师傅',
+    '中国建设银行',
+    'CCB',
+    '天津河东区支行',
+    '6217000010099998888',
+    MONEY_DRIVERS.openExempt.phone,
+    '/seed-files/bank-card-blue.svg',
+    1,
+    at - 40 * DAY,
+  )
 }
 
 function seedAccounts(db: DB) {
@@ -339,8 +349,22 @@ function seedAccounts(db: DB) {
   const d = MONEY_DRIVERS
   add.run(1, 1, 1, '', '9558800100123456789', form(1, '张师傅', '13800000000', '110101198001040017', '6222020200112231234'))
   add.run(d.applying.id, 0, 0, '', '', form(d.applying.id, d.applying.name, d.applying.phone, '120101199001010016', '6222020200550001111'))
-  add.run(d.openNotExempt.id, 1, 0, '', '9558800100555503333', form(d.openNotExempt.id, d.openNotExempt.name, d.openNotExempt.phone, '120101199102020026', '6222020200550003333'))
-  add.run(d.openExempt.id, 1, 1, '', '9558800100555504444', form(d.openExempt.id, d.openExempt.name, d.openExempt.phone, '120101199203030036', '6217000010099998888'))
+  add.run(
+    d.openNotExempt.id,
+    1,
+    0,
+    '',
+    '9558800100555503333',
+    form(d.openNotExempt.id, d.openNotExempt.name, d.openNotExempt.phone, '120101199102020026', '6222020200550003333'),
+  )
+  add.run(
+    d.openExempt.id,
+    1,
+    1,
+    '',
+    '9558800100555504444',
+    form(d.openExempt.id, d.openExempt.name, d.openExempt.phone, '120101199203030036', '6217000010099998888'),
+  )
   add.run(d.failed.id, 2, 0, '身份证照片不清晰，请重新上传', '', form(d.failed.id, d.failed.name, d.failed.phone, '120101199304040046', '6222020200550005555'))
   // The driver who has never applied has his identity on the platform for the prefill.
   db.prepare('INSERT INTO cbhb_members (driver_id, data) VALUES (?, ?)').run(
@@ -463,7 +487,13 @@ const mod: PlatformModule = {
         amount_fen: number
         trade_time: number
       }[]
-      return ok(paged(rows.map((r) => ({ id: r.id, status: r.status, total_pay: yuan(r.amount_fen), trade_time: r.trade_time })), body.page, body.limit))
+      return ok(
+        paged(
+          rows.map((r) => ({ id: r.id, status: r.status, total_pay: yuan(r.amount_fen), trade_time: r.trade_time })),
+          body.page,
+          body.limit,
+        ),
+      )
     })
 
     driver(app, ctx, 'POST', '/withdrawMoneyList', ({ body, db, driver: d }) => {
@@ -473,7 +503,13 @@ const mod: PlatformModule = {
         amount_fen: number
         trade_time: number
       }[]
-      return ok(paged(rows.map((r) => ({ id: r.id, status: r.status, total_amount: yuan(r.amount_fen), trade_time: r.trade_time })), body.page, body.limit))
+      return ok(
+        paged(
+          rows.map((r) => ({ id: r.id, status: r.status, total_amount: yuan(r.amount_fen), trade_time: r.trade_time })),
+          body.page,
+          body.limit,
+        ),
+      )
     })
 
     /* ---- bank cards ---- */
@@ -485,7 +521,8 @@ const mod: PlatformModule = {
         return ok(paged(list, body.page ?? 1, body.limit ?? 100))
       }
       const n = positiveId(body.id)
-      const payee = n === null ? undefined : (db.prepare('SELECT user_id FROM payees WHERE driver_id = ? AND user_id = ?').get(d.id, n) as { user_id: number } | undefined)
+      const payee =
+        n === null ? undefined : (db.prepare('SELECT user_id FROM payees WHERE driver_id = ? AND user_id = ?').get(d.id, n) as { user_id: number } | undefined)
       if (!payee) return fail('结算对象不存在')
       const rows = db.prepare('SELECT * FROM payee_cards WHERE user_id = ? ORDER BY id').all(payee.user_id) as { id: number; data: string }[]
       const list = rows.map((r) => ({ ...parseData(r.data), id: r.id }))
@@ -513,7 +550,18 @@ const mod: PlatformModule = {
       const first = ownCards(db, d.id).length === 0
       db.prepare(
         'INSERT INTO driver_cards (driver_id, name, bank_name, bank_code, branch_name, card_no, phone, bank_pic, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(d.id, name, bank.value, bank.key, branch, cardNo, phone, bank.key === 'CMB' || bank.key === 'CCB' ? '/seed-files/bank-card-blue.svg' : '/seed-files/bank-card-red.svg', first ? 1 : 0, now())
+      ).run(
+        d.id,
+        name,
+        bank.value,
+        bank.key,
+        branch,
+        cardNo,
+        phone,
+        bank.key === 'CMB' || bank.key === 'CCB' ? '/seed-files/bank-card-blue.svg' : '/seed-files/bank-card-red.svg',
+        first ? 1 : 0,
+        now(),
+      )
       return ok(null, '银行卡添加成功')
     })
 

@@ -169,9 +169,16 @@ export function loadBohaiPrefill(from: string): Reply<BohaiPrefill> {
 }
 
 /** The code for opening an account, sent for the bound account's details. No mask: the button tells. */
-export function sendOpeningCode(f: Pick<BohaiForm, 'AcctNo' | 'AcctName' | 'CertNo' | 'MerUserId' | 'MobilePhone'>, from: string): Reply<{ JQOrderId?: string }> {
+export function sendOpeningCode(
+  f: Pick<BohaiForm, 'AcctNo' | 'AcctName' | 'CertNo' | 'MerUserId' | 'MobilePhone'>,
+  from: string,
+): Reply<{ JQOrderId?: string }> {
   const { AcctNo, AcctName, CertNo, MerUserId, MobilePhone } = f
-  return call('/cbhbAccountVerifyNo', { AcctNo, AcctName, CertNo, MerUserId, MobilePhone }, { mask: false, failToast: false, from: `${from}/cbhbAccountVerifyNo` })
+  return call(
+    '/cbhbAccountVerifyNo',
+    { AcctNo, AcctName, CertNo, MerUserId, MobilePhone },
+    { mask: false, failToast: false, from: `${from}/cbhbAccountVerifyNo` },
+  )
 }
 
 /** The bank's code for a driver whose account is open: "HQJQ" (application) or "MYQY" (signature exemption). */

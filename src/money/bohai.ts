@@ -8,7 +8,6 @@ export function statusText(status: number | null): string {
   return status === null ? '' : (BOHAI_STATUS[status] ?? '')
 }
 
-
 const FORM_KEYS: (keyof BohaiForm)[] = [
   'MerUserId',
   'EleAcctName',

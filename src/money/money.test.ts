@@ -16,9 +16,12 @@ describe('typed amounts in fen', () => {
     expect(parseFen(text)).toBe(fen)
   })
 
-  test.each(['', '-5', '1.234', 'abc', '.5', '5.', '0', '0.00', '1e3', '１２', '1,000', '+5', 'NaN', 'Infinity', '99999999999999999'])('%j is refused', (text) => {
-    expect(parseFen(text)).toBeNull()
-  })
+  test.each(['', '-5', '1.234', 'abc', '.5', '5.', '0', '0.00', '1e3', '１２', '1,000', '+5', 'NaN', 'Infinity', '99999999999999999'])(
+    '%j is refused',
+    (text) => {
+      expect(parseFen(text)).toBeNull()
+    },
+  )
 
   test('0.1 + 0.2 style sums stay exact in fen', () => {
     expect(parseFen('0.29')).toBe(29)
