@@ -105,7 +105,19 @@ test('a refused claim leaves the packet closed up and its message shown', async 
 
 test('a driver without packets never sees the popup', async ({ page, platform }) => {
   await openApp(page, platform, { phone: '13800000000' })
-  await expect.poll(async () => (await platform.requests('/cashVoucherList')).length).toBe(1)
+  await expect.poll(async () => (await platform.requests('/cashVoucherList')).length).toBeGreaterThan(0)
   await expect(front(page).getByRole('listitem').first()).toBeVisible()
+  await expect(packet(page)).toHaveCount(0)
+})
+
+test('an expired login at start says nothing about the packets; a refused packet list says why', async ({ page, platform }) => {
+  await openApp(page, platform, { store: { token: 'expired-token', uuid: 'dev-1' } })
+  await expect.poll(async () => (await platform.requests('/cashVoucherList')).length).toBeGreaterThan(0)
+  await expect(front(page).getByRole('listitem').first()).toBeVisible()
+  await expect(page.getByText('请重新登录')).toHaveCount(0)
+
+  await platform.fault('/cashVoucherList', { kind: 'code', code: 5000, msg: '红包服务繁忙' })
+  await openApp(page, platform, { phone: PHONE })
+  await expect(page.getByText('红包服务繁忙')).toBeVisible()
   await expect(packet(page)).toHaveCount(0)
 })

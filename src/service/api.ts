@@ -35,8 +35,9 @@ export function loadBanners(from: string): Reply<Listed<Banner>> {
   return call('/carrSafeBrand', {}, { mask: false, from: `${from}/carrSafeBrand` })
 }
 
+/** The red packets; the caller tells a refusal (an expired login is not told: nobody asked for this). */
 export function loadVouchers(from: string): Reply<Listed<Voucher>> {
-  return call('/cashVoucherList', {}, { mask: false, from: `${from}/cashVoucherList` })
+  return call('/cashVoucherList', {}, { mask: false, failToast: false, from: `${from}/cashVoucherList` })
 }
 
 /** Opens (claims) a red packet; a refusal's text shows for the toast's default duration. */
