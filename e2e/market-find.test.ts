@@ -46,10 +46,15 @@ test.describe('with the position given', () => {
       await page.clock.runFor(60)
       expect((await lastBody(platform, '/orderList')).page).toBe(pageNo - 1)
       await page.clock.runFor(100)
-      await expect(cards).toHaveCount(count)
+      // Only the cards near the screen are drawn; each tells its place in the whole list.
+      await expect(cards.first()).toHaveAttribute('aria-setsize', String(count))
+      await front(page).locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(cards.last()).toHaveAttribute('aria-posinset', String(count))
       expect((await lastBody(platform, '/orderList')).page).toBe(pageNo)
     }
     await expect(front(page).getByText('没有更多数据了')).toBeVisible()
+    await front(page).locator('.page__body').evaluate((el) => el.scrollTo(0, 0))
+    await expect(cards.first()).toHaveAttribute('aria-posinset', '1')
     // A grabbed listing card reads its units, source and action.
     await expect(cards.first()).toContainText('去抢单')
     await expect(cards.first()).toContainText('平台代发货')
