@@ -87,6 +87,18 @@ for (const [id, positions, nodes] of [
     await expect(path(f)).toHaveAttribute('data-positions', positions)
     await expect(path(f)).toHaveAttribute('data-nodes', nodes)
     await expect(path(f)).toHaveAttribute('data-name', '轨迹0')
+    // With the pointer over the path: its title names the node, or the number of positions.
+    await card(f).getByRole('button', { name: '全览' }).click()
+    const frame = page.frame({ url: /hybrid\/html\/track/ })!
+    const at = await frame.evaluate(() => {
+      const { map, data } = (window as unknown as { trackView: { map: any; data: { trajectory: [number, number][] } } }).trackView
+      const [lng, lat] = data.trajectory[50]
+      const p = map.latLngToContainerPoint([lat, lng])
+      return { x: p.x, y: p.y }
+    })
+    const box = (await page.locator('iframe[title="轨迹回放"]').boundingBox())!
+    await page.mouse.move(box.x + at.x, box.y + at.y)
+    await expect(f.getByRole('application', { name: '轨迹地图' })).toHaveAttribute('title', nodes === '0' ? '轨迹0，点数量100' : '轨迹0，点:50/99')
   })
 }
 

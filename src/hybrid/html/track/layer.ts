@@ -268,14 +268,19 @@ export class TrackLayer extends L.Layer {
     const n = this.positions.length
     let title = ''
     if (this.nodes) {
+      // The nearest node within reach of the pointer.
       const ox = this.origin.x + this.topLeft.x
       const oy = this.origin.y + this.topLeft.y
+      let best = -1
+      let bestD = 6
       for (let i = 0; i < n; i++) {
-        if (Math.hypot(this.x[i] * this.scale - ox - x, this.y[i] * this.scale - oy - y) <= 6) {
-          title = `${PATH_NAME}，点:${i}/${n}`
-          break
+        const d = Math.hypot(this.x[i] * this.scale - ox - x, this.y[i] * this.scale - oy - y)
+        if (d <= bestD) {
+          bestD = d
+          best = i
         }
       }
+      if (best >= 0) title = `${PATH_NAME}，点:${best}/${n}`
     }
     if (!title) {
       const px = this.drawnX

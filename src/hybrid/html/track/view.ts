@@ -38,7 +38,8 @@ export function showTrack(data: TrackReplayData) {
   $(data.from === 'phone' ? '#kind-phone' : '#kind-car').setAttribute('aria-current', 'true')
 
   const first = data.trajectory[0]
-  const map = L.map($('#map'), { zoomControl: true, attributionControl: false }).setView(first ? [first[1], first[0]] : CHINA, 4)
+  const map = L.map($('#map'), { zoomControl: false, attributionControl: false }).setView(first ? [first[1], first[0]] : CHINA, 4)
+  L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map)
   if (deploySettings.mapTileUrl) L.tileLayer(deploySettings.mapTileUrl, { maxZoom: 18 }).addTo(map)
 
   if (!canvasSupported()) {
