@@ -39,14 +39,14 @@ describe('rating', () => {
 
 describe('waybill list and detail labels', () => {
   test.each([
-    [3, 0, ['sign', 'track']],
-    [4, 0, ['track', 'rate']],
-    [5, 1, ['track', 'rate']],
-    [6, 0, ['track']],
-    [2, 0, []],
-    [-1, 0, []],
-  ])('status %i shows %j', (status, valuation, buttons) => {
-    expect(listButtons(status, valuation)).toEqual(buttons)
+    [3, ['sign', 'track']],
+    [4, ['track', 'rate']],
+    [5, ['track', 'rate']],
+    [6, ['track']],
+    [2, []],
+    [-1, []],
+  ])('status %i shows %j', (status, buttons) => {
+    expect(listButtons(status)).toEqual(buttons)
   })
   test('the list labels 0 and 5 differently from the tab', () => {
     expect([0, 5, 9].map(listStatusLabel)).toEqual(['接单中', '已回单', ''])

@@ -21,7 +21,7 @@ const label = (table: Record<number, string>, v: unknown) => (v === '' || v === 
 export const listStatusLabel = (status: unknown) => label(LIST_STATUS_LABELS, status)
 
 /** The buttons a card of the waybill list shows, in order. */
-export function listButtons(status: unknown, valuation: unknown): ('sign' | 'track' | 'rate')[] {
+export function listButtons(status: unknown): ('sign' | 'track' | 'rate')[] {
   const s = Number(status)
   const out: ('sign' | 'track' | 'rate')[] = []
   if (s === 3) out.push('sign')
