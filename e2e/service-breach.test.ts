@@ -43,7 +43,13 @@ test('from the waybill tab on the eleventh waybill the waybill is filled and loc
   await expect(modal.getByRole('button')).toHaveText(['确定'])
   await modal.getByRole('button', { name: '确定' }).click()
   await expect(front(page)).toHaveAttribute('data-route', '/pages/waybill/waybill')
-  await front(page).locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  // The tab reloads from page 1 when shown; its second page comes at the end of the list.
+  // As a driver would: up a little, then down to the end again.
+  const body = front(page).locator('.page__body')
+  await expect(front(page).getByRole('article')).toHaveCount(10)
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(eleventh.getByText('已申请违约')).toBeVisible()
   expect((await platform.requests('/breachContractAdd')).map((r) => r.body)).toEqual([
     { transport_id: 6011, breach_type: 2, remark: '发动机故障', breach_of_contract_money: 0 },
