@@ -83,7 +83,8 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
   const busy = ref(false)
   const inFlight = ref(false)
   let outstanding = 0
-  const status = ref<LoadMoreStatus>('more')
+  // Nothing is known before the first page: the indicator says it is loading.
+  const status = ref<LoadMoreStatus>('loading')
   const loaded = ref(false)
   let timer: ReturnType<typeof setTimeout> | null = null
   // Replies of a load that a later reload superseded are dropped, so rows never arrive out of order.
