@@ -46,6 +46,8 @@ test('from the waybill tab on the eleventh waybill the waybill is filled and loc
   // The tab reloads from page 1 when shown; its second page comes at the end of the list.
   // As a driver would: up a little, then down to the end again.
   const body = front(page).locator('.page__body')
+  // Only the cards near the screen are drawn: the reloaded first page shows as a list that has more again.
+  await expect(front(page).getByRole('status')).toHaveText('上拉加载更多')
   await expect(front(page).getByRole('article')).toHaveCount(10)
   await body.evaluate((el) => el.scrollTo(0, 0))
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))

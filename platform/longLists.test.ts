@@ -32,7 +32,10 @@ test('a thousand listings follow the seeded ones; a thousand waybills list for t
   const last = await api('/orderList', { page: 104, limit: 10, status: 2 }, token)
   expect(last.result.list.map((l: { id: number }) => l.id)).toEqual([1995, 1996, 1997, 1998, 1999, 2000])
 
-  expect((await app.inject({ method: 'POST', url: '/__test/transports', payload: { phone: '13800000000', count: 1000 } })).json()).toEqual({ ok: true, added: 1000 })
+  expect((await app.inject({ method: 'POST', url: '/__test/transports', payload: { phone: '13800000000', count: 1000 } })).json()).toEqual({
+    ok: true,
+    added: 1000,
+  })
   const page = await api('/transportList', { page: 100, limit: 10, status: '' }, token)
   expect(page.result.total).toBe(1011)
   expect(page.result.list).toHaveLength(10)
