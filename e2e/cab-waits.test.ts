@@ -225,6 +225,14 @@ test.describe('a call the driver started that gets no answer', () => {
     await expect(mask(page)).toHaveCount(0)
     await expect(page.getByText('网络不给力，请稍后重试')).toHaveCount(0)
   })
+
+  test('a screen whose own record load under the mask gets no answer stays quiet too', async ({ page, platform }) => {
+    await openApp(page, platform, { phone: '13800000000' })
+    await platform.fault('/userIdcard', { kind: 'drop' })
+    await navigate(page, '/pages/user/certificate')
+    await expect(front(page).getByText('认证信息加载失败，请检查网络后重试')).toBeVisible()
+    await expect(page.getByText('网络不给力，请稍后重试')).toHaveCount(0)
+  })
 })
 
 test.describe('offline', () => {

@@ -2,6 +2,7 @@
 import { ref, shallowRef, markRaw, type Component, type Ref } from 'vue'
 import type { PageDef } from './pages'
 import { logError } from './log'
+import { asScreenLoad } from '@/request/loadContext'
 
 export type Query = Record<string, string>
 
@@ -20,6 +21,9 @@ export interface PageHooks {
 export type HookName = keyof PageHooks
 
 let nextId = 1
+
+/** Hooks in which a screen loads its data: calls they start are background loads. */
+const SCREEN_LOADS = new Set<HookName>(['load', 'show', 'reachBottom', 'pullDownRefresh'])
 
 export class PageEntry {
   readonly id = nextId++
@@ -58,9 +62,10 @@ export class PageEntry {
 
   fire<K extends HookName>(name: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
     const out: unknown[] = []
+    const loading = SCREEN_LOADS.has(name)
     for (const fn of this.hooks[name] as ((...a: unknown[]) => unknown)[]) {
       try {
-        out.push(fn(...args))
+        out.push(loading ? asScreenLoad(() => fn(...args)) : fn(...args))
       } catch (err) {
         logError(this.route, `${name} hook failed`, err)
       }

@@ -4,6 +4,7 @@ import { hideLoading, showLoading, toastText } from '@/kit/toast'
 import { asResponse, call, isOk, uploadFile, NO_ANSWER_TEXT } from './call'
 import { request } from './request'
 import { reply, scriptedFetch, type Scripted } from './testing'
+import { asScreenLoad } from './loadContext'
 
 vi.mock('@/kit/toast', () => ({ showToast: vi.fn(), toastText: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -72,6 +73,20 @@ describe('call', () => {
     expect(toastText).not.toHaveBeenCalled()
     expect(info).toHaveBeenCalled()
     info.mockRestore()
+  })
+
+  test('a masked call a screen starts as it shows is its own load: no answer is only logged', async () => {
+    answer(new TypeError('Failed to fetch'))
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    const res = asScreenLoad(() => call('/x'))
+    await expect(res).resolves.toBeNull()
+    expectMaskShownThenHidden()
+    expect(toastText).not.toHaveBeenCalled()
+    // A call started later, by the driver, is his again.
+    answer(new TypeError('Failed to fetch'))
+    await call('/x')
+    expect(vi.mocked(toastText).mock.calls).toEqual([[NO_ANSWER_TEXT, 2000]])
+    vi.mocked(console.info).mockRestore()
   })
 
   test('a maskless call the driver started still says when no answer came', async () => {

@@ -3,8 +3,8 @@
  * on failure, log transport failures, hide the mask on completion whatever happened. Resolves with
  * the reply (null on a transport failure or when the call could not be prepared); never rejects.
  *
- * A call the driver waits for (one that shows the mask, unless it says it is a background load)
- * that gets no answer at all (time-out, dropped connection, a body that is no envelope, such as an
+ * A call the driver started (one that shows the mask and is not a screen's own load: see
+ * `background`) that gets no answer at all (time-out, dropped connection, a body that is no envelope, such as an
  * HTTP 500 page) tells the driver so with NO_ANSWER_TEXT besides the log; a background load only
  * logs it. A call given a `signal` is dropped when that signal aborts (the screen was left): it
  * resolves null at once, its mask goes, and whatever arrives later is ignored.
@@ -12,6 +12,7 @@
 import { log } from '@/app/log'
 import { hideLoading, showLoading, toastText } from '@/kit/toast'
 import { request } from './request'
+import { inScreenLoad } from './loadContext'
 import type { ApiResponse, RequestData } from './types'
 
 export interface CallOptions {
@@ -26,7 +27,8 @@ export interface CallOptions {
   from?: string
   /**
    * A load the screen makes on its own (on show, paging, a timer) rather than one the driver
-   * started: no answer is only logged. Default: true exactly when the call shows no mask.
+   * started: no answer is only logged. Default: true when the call shows no mask or is started by
+   * a screen's load or show hook (see loadContext.ts); false otherwise.
    */
   background?: boolean
   /** Aborted when the screen is left: the call is dropped (see above). */
@@ -60,7 +62,7 @@ export function asResponse<T>(body: unknown): ApiResponse<T> {
 
 export function call<T = any>(path: string, data: RequestData = {}, options: CallOptions = {}): Promise<ApiResponse<T> | null> {
   const { method = 'POST', mask = '请稍后...', blockTouches = true, failToast = 2000, from = path, signal } = options
-  const background = options.background ?? mask === false
+  const background = options.background ?? (mask === false || inScreenLoad())
   if (signal?.aborted) return Promise.resolve(null)
   const maskId = mask !== false ? showLoading(mask, blockTouches) : undefined
   return new Promise((resolve) => {
