@@ -22,7 +22,8 @@ test.describe('identity headers and an expired login', () => {
     await openApp(page, platform)
     await platform.clearRequests()
     await startCall(page, '/userIdcard')
-    await expect(page.getByText('请重新登录')).toBeVisible()
+    // The home tab's own loads meet the same expired token, so more than one toast may say it.
+    await expect(page.getByText('请重新登录').first()).toBeVisible()
     expect(await lastCall(page)).toMatchObject({ code: 6000, msg: '请重新登录' })
     const [sent] = await platform.requests('/userIdcard')
     expect(sent.method).toBe('POST')
@@ -46,7 +47,8 @@ test.describe('identity headers and an expired login', () => {
   test('a stale token after the platform forgot it: "请重新登录" on any POST', async ({ page, platform }) => {
     await openApp(page, platform, { store: { token: 'expired-token', uuid: 'dev-1' } })
     await startCall(page, '/userIdcard')
-    await expect(page.getByText('请重新登录')).toBeVisible()
+    // The home tab's own loads meet the same expired token, so more than one toast may say it.
+    await expect(page.getByText('请重新登录').first()).toBeVisible()
   })
 })
 
@@ -81,6 +83,8 @@ test.describe('bad replies never leave the mask up or break the page', () => {
   test('a failure message stays 2000 ms', async ({ page, platform }) => {
     await page.clock.install()
     await openApp(page, platform, { phone: '13800000000' })
+    // The home tab's first loads must be over (their mask gone) before the clock stops.
+    await expect(mask(page)).toHaveCount(0)
     await page.clock.pauseAt(Date.now() + 60_000)
     await platform.fault('/userIdcard', { kind: 'code', code: 5000, msg: '系统繁忙' })
     await startCall(page, '/userIdcard')
@@ -124,6 +128,8 @@ test.describe('bad replies never leave the mask up or break the page', () => {
   test('a platform that never answers: the mask goes after the 60-second time-out', async ({ page, platform }) => {
     await page.clock.install()
     await openApp(page, platform, { phone: '13800000000' })
+    // The home tab's first loads must be over (their mask gone) before the clock stops.
+    await expect(mask(page)).toHaveCount(0)
     await page.clock.pauseAt(Date.now() + 60_000)
     await platform.fault('/userIdcard', { kind: 'hang', times: 1 })
     await startCall(page, '/userIdcard')
@@ -155,10 +161,14 @@ test.describe('bad replies never leave the mask up or break the page', () => {
     await platform.clearFaults()
     // A lost connection keeps the cached record: the gate still lets the driver through.
     expect(await page.evaluate(() => window.lingfan!.helpers.toAuth())).toBe(true)
-    await platform.fault('/userIdcard', { kind: 'http500', times: 1 })
+    // A failed reply drops the record; the gate then asks again and decides on that answer.
+    await platform.fault('/userIdcard', { kind: 'http500' })
     await gate()
     expect(await page.evaluate(() => window.lingfan!.helpers.toAuth())).toBe(false)
     await expect(page.getByText('您还未完成认证，请先认证后再接单')).toBeVisible()
     await expect(mask(page)).toHaveCount(0)
+    await platform.clearFaults()
+    await page.getByRole('button', { name: '取消' }).click()
+    expect(await page.evaluate(() => window.lingfan!.helpers.toAuth())).toBe(true)
   })
 })
