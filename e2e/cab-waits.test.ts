@@ -182,6 +182,21 @@ test.describe('the work tabs while everything is slow', () => {
   })
 })
 
+test.describe('back during a slow load', () => {
+  for (const type of ['1', '2']) {
+    test(`the on-screen 返回 leaves a pushed list whose first page hangs (tab ${type}), and its mask goes with it`, async ({ page, platform }) => {
+      await openApp(page, platform, { phone: '13800000000' })
+      await platform.fault(type === '1' ? '/carrSafeEducation' : '/safeEduList', { kind: 'hang', times: 1 })
+      await navigate(page, `/pages/others/news?type=${type}`)
+      await expect(front(page)).toHaveAttribute('data-route', '/pages/others/news')
+      await expect(mask(page)).toHaveCount(1)
+      await front(page).getByRole('button', { name: '返回' }).click()
+      await expect(front(page)).toHaveAttribute('data-route', '/pages/index/index')
+      await expect(mask(page)).toHaveCount(0)
+    })
+  }
+})
+
 test.describe('a call the driver started that gets no answer', () => {
   const cases: [string, Fault][] = [
     ['a dropped connection', { kind: 'drop' }],
