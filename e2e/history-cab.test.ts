@@ -50,6 +50,8 @@ for (const { size, store } of SIZES) {
       test(screen.name, async ({ page, platform }) => {
         await screen.open({ page, platform, store })
         await expect(page.locator('.app-loading')).toHaveCount(0)
+        // Settled colours only: the check scrolls and measures a frame later, within a header's fade.
+        await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' })
         expect(await cabFindings(page), `${screen.name} (${size})`).toEqual([])
       })
     }
