@@ -6,6 +6,7 @@
  */
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, navigate, front, stored, type Platform, type Fault } from './fixtures'
+import { openWaybillTab, pickPhoto, LOADING_PLACE } from './waybill-support'
 
 const SLOW = 2500
 
@@ -295,5 +296,24 @@ test.describe('nothing typed is lost when a submission gets no answer', () => {
     await expect(form.getByPlaceholder('请输入6-20位新密码')).toHaveValue('secret123')
     await expect(form.getByPlaceholder('请再次确认新密码')).toHaveValue('secret123')
     await expect(form.getByPlaceholder('请输入短信验证码')).toHaveValue('123456')
+  })
+
+  test('the unloading form keeps its photos and can be sent again', async ({ page, context, platform }) => {
+    await openWaybillTab(page, context, platform, LOADING_PLACE)
+    await navigate(page, '/pages/others/shipping-unload?tid=105')
+    const slots = ['交货磅单', '交货单2', '卸货照片(车头)', '卸货照片(车尾)'] as const
+    for (const [slot, source] of [['交货磅单', 'album'], ['交货单2', 'camera'], ['卸货照片(车头)', 'cameraOnly'], ['卸货照片(车尾)', 'cameraOnly']] as const) {
+      await pickPhoto(page, slot, source)
+    }
+    const photos = async () => Promise.all(slots.map((slot) => front(page).getByRole('button', { name: slot, exact: true }).locator('img').getAttribute('src')))
+    const before = await photos()
+    await platform.fault('/transportReceive', { kind: 'drop' })
+    await front(page).getByRole('button', { name: '确认交货' }).click()
+    await expect(page.locator('.app-toast').getByText('网络异常，未收到提交结果，请查看运单状态后再试')).toBeVisible()
+    expect(await photos()).toEqual(before)
+    await platform.clearFaults()
+    await front(page).getByRole('button', { name: '确认交货' }).click()
+    await expect(page.getByText('恭喜，您已成功交货')).toBeVisible()
+    expect(await platform.requests('/transportReceive')).toHaveLength(1)
   })
 })
