@@ -51,7 +51,10 @@ async function watchFor(page: Page, texts: string[]) {
 const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts)
 
 test.describe('the mine page while the profile is on its way', () => {
-  test('a logged-in driver is never shown as logged out: a loading state first, then the driver, who is kept for the next start', async ({ page, platform }) => {
+  test('a logged-in driver is never shown as logged out: a loading state first, then the driver, who is kept for the next start', async ({
+    page,
+    platform,
+  }) => {
     await watchFor(page, ['登录/注册', '未登录'])
     await openApp(page, platform, { phone: '13900000000' })
     await slowEverything(platform)
@@ -302,7 +305,12 @@ test.describe('nothing typed is lost when a submission gets no answer', () => {
     await openWaybillTab(page, context, platform, LOADING_PLACE)
     await navigate(page, '/pages/others/shipping-unload?tid=105')
     const slots = ['交货磅单', '交货单2', '卸货照片(车头)', '卸货照片(车尾)'] as const
-    for (const [slot, source] of [['交货磅单', 'album'], ['交货单2', 'camera'], ['卸货照片(车头)', 'cameraOnly'], ['卸货照片(车尾)', 'cameraOnly']] as const) {
+    for (const [slot, source] of [
+      ['交货磅单', 'album'],
+      ['交货单2', 'camera'],
+      ['卸货照片(车头)', 'cameraOnly'],
+      ['卸货照片(车尾)', 'cameraOnly'],
+    ] as const) {
       await pickPhoto(page, slot, source)
     }
     const photos = async () => Promise.all(slots.map((slot) => front(page).getByRole('button', { name: slot, exact: true }).locator('img').getAttribute('src')))
