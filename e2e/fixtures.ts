@@ -58,6 +58,16 @@ export class Platform {
     return this.post('/__test/clearRequests')
   }
 
+  /** Adds `count` open listings after the seeded ones (long-list tests). */
+  addListings(count: number) {
+    return this.post('/__test/listings', { count })
+  }
+
+  /** Adds `count` older waybills for the demo driver with this phone (long-list tests). */
+  addWaybills(count: number, phone = '13800000000') {
+    return this.post('/__test/transports', { phone, count })
+  }
+
   /** The rows of a platform table. */
   async table<T = any>(name: string): Promise<T[]> {
     return (await fetch(`${this.url}/__test/table/${name}`)).json()
