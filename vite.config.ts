@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts'
+import { textScale } from './scripts/textScale.ts'
 
 /**
  * Vant's icon CSS embeds its font as base64 (about 35 KB gzip in the first load) and falls back to a
@@ -78,6 +79,8 @@ export default defineConfig({
   base: './',
   plugins: [vantIconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress(), nonBlockingStyles(), contentSecurityPolicyPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Text sizes in rem, so the large-text setting and the phone's font size enlarge every text.
+  css: { postcss: { plugins: [textScale()] } },
   server: {
     port: 5173,
     proxy: {

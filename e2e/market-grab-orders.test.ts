@@ -17,7 +17,7 @@ test('a dispatched quote counts down in red and loses its answer buttons at zero
   const live = card(page, 'DD20261016')
   await expect(live.getByRole('timer')).toHaveText(/^01:4\d:\d\d$/)
   await expect(live.getByRole('button', { name: '接单' })).toBeVisible()
-  await expect(live.getByText('已派单')).toHaveCSS('color', 'rgb(255, 145, 49)')
+  await expect(live.getByText('已派单')).toHaveCSS('color', 'rgb(163, 68, 0)')
   for (const orderNo of ['DD20261020', 'DD20261022']) {
     await expect(card(page, orderNo)).toBeVisible()
     await expect(card(page, orderNo).getByRole('button')).toHaveCount(0)

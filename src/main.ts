@@ -7,10 +7,13 @@ import { loadPage } from './app/pageComponents'
 import { connectBackKey } from './app/backKey'
 import { lockPortrait, registerIconFont } from './kit/device'
 import { installHelpers } from './app/helpers'
+import { applyTextSize, storedTextSize } from './app/textSize'
 
 async function start() {
   // The store must be loaded before any screen reads it synchronously.
   await initStorage()
+  // The driver's text size, before the first page is drawn.
+  applyTextSize(storedTextSize())
   installHelpers()
   configureNavigator({ loader: loadPage })
   const app = createApp(App, {

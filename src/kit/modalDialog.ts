@@ -30,7 +30,8 @@ export function openModal(o: ModalOptions): Promise<ModalResult> {
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
       showCancelButton: o.showCancel ?? true,
-      confirmButtonColor: '#1989fa',
+      // The theme's primary blue (4.5:1 or better on white).
+      confirmButtonColor: 'var(--van-primary-color)',
       className: 'app-modal',
       // Back reaches the modal through the navigator (above), which answers it; the dialog itself
       // must not also vanish unanswered on every history step.

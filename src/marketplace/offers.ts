@@ -9,11 +9,11 @@ export const OFFER_STATUS_TEXT: Record<number, string> = { 1: '派单中', 2: '�
 
 /** Chip colours per status: text on background. */
 export const OFFER_CHIP: Record<number, { color: string; background: string }> = {
-  1: { color: '#ff7d62', background: '#ffeeed' },
-  2: { color: '#ff9131', background: '#fff7ed' },
-  3: { color: '#21ba12', background: '#effff2' },
-  4: { color: '#1f7ce4', background: '#eff6ff' },
-  5: { color: '#1f7ce4', background: '#eff6ff' },
+  1: { color: '#c2381b', background: '#ffeeed' },
+  2: { color: '#a34400', background: '#fff7ed' },
+  3: { color: '#067a38', background: '#effff2' },
+  4: { color: '#1466b8', background: '#eff6ff' },
+  5: { color: '#1466b8', background: '#eff6ff' },
 }
 
 export const STATUS_TABS = [

@@ -1,0 +1,164 @@
+/**
+ * The cab check on every screen a driver works with, in standard and in large text: no control
+ * under 48 x 48 px of touch area, no text under 14 px (12 px for tab labels and badges), no text
+ * under 4.5:1 contrast. A new screen joins by a row in SCREENS.
+ */
+import type { BrowserContext, Page } from '@playwright/test'
+import { test, expect, openApp, navigate, front, type Platform } from './fixtures'
+import { cabFindings } from './a11y'
+import { openWaybillTab, card, LOADING_PLACE } from './waybill-support'
+
+interface Ctx {
+  page: Page
+  context: BrowserContext
+  platform: Platform
+  store: Record<string, unknown>
+}
+
+const DRIVER = '13800000000'
+const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name }).click()
+const loaded = (page: Page) => expect(page.locator('.app-loading')).toHaveCount(0)
+
+async function onTab(c: Ctx, name: string, route: string) {
+  await c.context.grantPermissions(['geolocation'], { origin: c.platform.url })
+  await c.context.setGeolocation({ latitude: 39.9, longitude: 116.4 })
+  await openApp(c.page, c.platform, { phone: DRIVER, store: c.store })
+  if (name !== '首页') await tab(c.page, name)
+  await expect(front(c.page)).toHaveAttribute('data-route', route)
+}
+
+async function firstGoods(c: Ctx) {
+  await onTab(c, '找货', '/pages/findGoods/findGoods')
+  await expect(front(c.page).getByRole('button', { name: '去抢单' }).first()).toBeVisible()
+}
+
+/** Each screen: how a driver gets there, and what shows that it has arrived. */
+const SCREENS: { name: string; open: (c: Ctx) => Promise<void> }[] = [
+  {
+    name: '首页',
+    open: async (c) => {
+      await onTab(c, '首页', '/pages/index/index')
+      await expect(front(c.page).getByText('张师傅').or(front(c.page).locator('img').first())).toBeVisible()
+    },
+  },
+  { name: '找货', open: firstGoods },
+  {
+    name: '抢单',
+    open: async (c) => {
+      await onTab(c, '抢单', '/pages/grabOrders/grabOrders')
+      await expect(front(c.page).getByRole('listitem').first()).toBeVisible()
+    },
+  },
+  {
+    name: '抢单 已派单',
+    open: async (c) => {
+      await onTab(c, '抢单', '/pages/grabOrders/grabOrders')
+      await front(c.page).getByRole('tab', { name: '已派单' }).click()
+      await expect(front(c.page).getByRole('button', { name: '接单' }).first()).toBeVisible()
+    },
+  },
+  {
+    name: '运单',
+    open: async (c) => {
+      await openWaybillTab(c.page, c.context, c.platform, LOADING_PLACE, c.store)
+      await expect(front(c.page).getByRole('article').first()).toBeVisible()
+    },
+  },
+  {
+    name: '我的',
+    open: async (c) => {
+      await onTab(c, '我的', '/pages/user/user')
+      await expect(front(c.page).getByText('张师傅')).toBeVisible()
+    },
+  },
+  {
+    name: '登录',
+    open: async (c) => {
+      await openApp(c.page, c.platform, { store: c.store })
+      await navigate(c.page, '/pages/user/login')
+      await expect(front(c.page).getByPlaceholder('请输入您的手机号')).toBeVisible()
+    },
+  },
+  {
+    name: '路线筛选',
+    open: async (c) => {
+      await firstGoods(c)
+      await front(c.page).getByRole('button', { name: '筛选' }).click()
+      await expect(c.page.getByRole('dialog', { name: '路线筛选' })).toBeVisible()
+    },
+  },
+  {
+    name: '抢单弹窗',
+    open: async (c) => {
+      await firstGoods(c)
+      await front(c.page).getByRole('button', { name: '去抢单' }).first().click()
+      await expect(c.page.getByRole('dialog', { name: '抢单' }).getByText('确认抢单吗？')).toBeVisible()
+    },
+  },
+  {
+    name: '报价弹窗',
+    open: async (c) => {
+      await firstGoods(c)
+      await front(c.page).getByRole('button', { name: '报价' }).first().click()
+      await expect(c.page.getByRole('dialog', { name: '报价' })).toBeVisible()
+    },
+  },
+  {
+    name: '结算对象确认',
+    open: async (c) => {
+      await openWaybillTab(c.page, c.context, c.platform, LOADING_PLACE, { ...c.store, waybillStatus: 1 })
+      await card(c.page, 'YD2026000103').getByRole('button', { name: '确认发货' }).click()
+      await expect(c.page.getByRole('dialog', { name: '结算对象确认' })).toBeVisible()
+    },
+  },
+  {
+    name: '录入发货单',
+    open: async (c) => {
+      await openWaybillTab(c.page, c.context, c.platform, LOADING_PLACE, c.store)
+      await navigate(c.page, '/pages/others/shipping-load?tid=103&uid=501&bid=11')
+      await expect(front(c.page).getByPlaceholder('请输入发货量')).toHaveValue('60')
+    },
+  },
+  {
+    name: '录入交货单',
+    open: async (c) => {
+      await openWaybillTab(c.page, c.context, c.platform, LOADING_PLACE, c.store)
+      await navigate(c.page, '/pages/others/shipping-unload?tid=105')
+      await expect(front(c.page).getByRole('button', { name: '确认交货' })).toBeVisible()
+    },
+  },
+  {
+    name: '设置车辆信息',
+    open: async (c) => {
+      await openWaybillTab(c.page, c.context, c.platform, LOADING_PLACE, { ...c.store, waybillStatus: 1 })
+      await card(c.page, 'YD2026000104').getByRole('button', { name: '导航' }).click()
+      await expect(front(c.page).getByPlaceholder('请输入车牌号')).toHaveValue('京B67890')
+    },
+  },
+  {
+    name: '账号设置',
+    open: async (c) => {
+      await onTab(c, '我的', '/pages/user/user')
+      await front(c.page).getByRole('button', { name: '设置' }).click()
+      await expect(front(c.page).getByText('张师傅')).toBeVisible()
+    },
+  },
+]
+
+const SIZES = [
+  { size: '标准', store: {} },
+  { size: '大字', store: { textSize: 'large' } },
+]
+
+for (const { size, store } of SIZES) {
+  test.describe(`cab check, ${size}`, () => {
+    for (const screen of SCREENS) {
+      test(screen.name, async ({ page, context, platform }) => {
+        await screen.open({ page, context, platform, store })
+        await loaded(page)
+        expect(parseFloat(await page.evaluate(() => getComputedStyle(document.body).fontSize))).toBeCloseTo(size === '大字' ? 18 : 14, 1)
+        expect(await cabFindings(page), `${screen.name} (${size})`).toEqual([])
+      })
+    }
+  })
+}
