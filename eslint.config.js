@@ -48,6 +48,8 @@ export default tseslint.config(
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
       // Pages are named after their route (`login.vue`, `user.vue`).
       'vue/multi-word-component-names': 'off',
+      // Vue 3 has no filters: a `|` in a template is a TypeScript union or a bitwise or.
+      'vue/no-deprecated-filter': 'off',
     },
   },
   // Tests mount small components of their own beside the one under test.
