@@ -171,10 +171,16 @@ async function scan({ limits, small, controls }: { limits: CabLimits; small: str
   }
   /** The colours behind a point (several for a gradient), or null over a picture. */
   const behind = (x: number, y: number, self: Element): RGBA[] | null | 'covered' => {
-    const stack = document.elementsFromPoint(x, y)
+    let stack = document.elementsFromPoint(x, y)
     if (!stack.length) return null
     const top = stack[0]
     if (!(top === self || top.contains(self) || self.contains(top))) return 'covered'
+    // Under a control's own touch area (its pseudo-element) the text's own boxes are not hit: they still paint.
+    if (top !== self && top.contains(self)) {
+      const chain: Element[] = []
+      for (let e: Element | null = self; e && e !== top; e = e.parentElement) chain.push(e)
+      stack = [...chain, ...stack]
+    }
     let layers: RGBA[][] = []
     for (const el of stack) {
       if (el instanceof HTMLImageElement || el instanceof HTMLCanvasElement || el instanceof HTMLVideoElement || el instanceof SVGImageElement) return null

@@ -145,6 +145,40 @@ const SCREENS: { name: string; open: (c: Ctx) => Promise<void> }[] = [
   },
 ]
 
+/** A pushed screen, opened as the demo driver, once its first answers are in. */
+function pushed(name: string, route: string): { name: string; open: (c: Ctx) => Promise<void> } {
+  return {
+    name,
+    open: async (c) => {
+      await openApp(c.page, c.platform, { phone: DRIVER, store: c.store })
+      await navigate(c.page, route)
+      await expect(front(c.page)).toHaveAttribute('data-route', route.split('?')[0])
+      await c.page.waitForLoadState('networkidle')
+    },
+  }
+}
+
+SCREENS.push(
+  pushed('认证管理', '/pages/user/certificate-menu'),
+  pushed('身份认证', '/pages/user/certificate'),
+  pushed('驾驶证认证', '/pages/user/certificate-driver'),
+  pushed('车辆认证', '/pages/user/certificate-car'),
+  pushed('我的钱包', '/pages/user/wallet'),
+  pushed('账户明细', '/pages/user/accountDetail'),
+  pushed('我的银行卡', '/pages/user/bankcardList'),
+  pushed('添加银行卡', '/pages/user/bankcardAdd'),
+  pushed('结算对象', '/pages/user/jsUser'),
+  pushed('渤海银行', '/pages/user/bohai'),
+  pushed('统计分析', '/pages/user/statistics'),
+  pushed('消息', '/pages/user/notice'),
+  pushed('消息中心', '/pages/others/news'),
+  pushed('咨询建议', '/pages/user/contact'),
+  pushed('我的咨询/投诉', '/pages/user/consultation'),
+  pushed('违约管理', '/pages/user/break'),
+  pushed('历史运单', '/pages/user/historyWaybill'),
+  pushed('运单列表', '/pages/others/waybill'),
+)
+
 const SIZES = [
   { size: '标准', store: {} },
   { size: '大字', store: { textSize: 'large' } },
