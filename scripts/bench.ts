@@ -33,9 +33,9 @@ function build() {
   }
 }
 
-/** Starts the demo platform on a free port with fresh in-memory data, serving the build. */
+/** Starts the demo platform on a free port with fresh in-memory data and its test control, serving the build. */
 function startPlatform(): { ready: Promise<{ url: string }>; stop: () => void } {
-  const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['platform/start.ts', '--port', '0', '--memory', '--app', distRel], {
+  const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['platform/start.ts', '--port', '0', '--memory', '--test-control', '--app', distRel], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   })

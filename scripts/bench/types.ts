@@ -19,7 +19,10 @@ export interface BenchContext {
   /** The fresh build (.bench/dist). */
   distDir: string
   manifest: Manifest
-  /** The demo platform serving the build (fresh in-memory data); started on first use, stopped at the end. */
+  /**
+   * The demo platform serving the build (fresh in-memory data, with the /__test routes: a section
+   * that changes the data resets it when done); started on first use, stopped at the end.
+   */
   platform(): Promise<{ url: string }>
 }
 

@@ -46,6 +46,14 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   return snapshot(value) as T
 }
 
+/**
+ * The stored value itself, not a copy: for a reader that never changes what it reads (the track
+ * buffer, which reads its chunks on every recorded position). Empty text when the key is absent.
+ */
+export function peekStorageSync<T = unknown>(key: string): T | '' {
+  return cache.has(key) ? (cache.get(key) as T) : ''
+}
+
 export function hasStorage(key: string): boolean {
   return cache.has(key)
 }

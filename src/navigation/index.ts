@@ -3,7 +3,7 @@
  * web stand-in), and the one track recorder, which lives as long as the app.
  */
 import { requireNativePlugin, registerNativePlugin } from '@/kit/plugins'
-import { getStorageSync, reloadStorageKeys, removeStorageSync, setStorageSync } from '@/kit/storage'
+import { peekStorageSync, reloadStorageKeys, removeStorageSync, setStorageSync } from '@/kit/storage'
 import { toastText } from '@/kit/toast'
 import { call, isOk } from '@/request/call'
 import { log } from '@/app/log'
@@ -23,7 +23,9 @@ export function navSdk(): NavSdk {
   return sdk
 }
 
-export const trackBuffer = new TrackBuffer({ get: getStorageSync, set: setStorageSync, remove: removeStorageSync })
+// The buffer reads its chunks without copying them (it never changes what it reads): a position
+// then costs the write of one chunk, however many points wait.
+export const trackBuffer = new TrackBuffer({ get: peekStorageSync, set: setStorageSync, remove: removeStorageSync })
 
 let arrivalHandler: ((waybillId: number | string) => void) | null = null
 

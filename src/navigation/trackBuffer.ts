@@ -18,6 +18,7 @@ export const CHUNK_SIZE = 20
 export const BATCH_SIZE = 60
 
 export interface KeyValueStore {
+  /** May hand back the stored value itself: the buffer never changes what it reads. */
   get(key: string): unknown
   set(key: string, value: unknown): void
   remove(key: string): void
