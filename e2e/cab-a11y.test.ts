@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, openApp, navigate, front, type Platform } from './fixtures'
 import { cabFindings } from './a11y'
-import { openWaybillTab, card, LOADING_PLACE } from './waybill-support'
+import { openWaybillTab, card, naviPage, LOADING_PLACE } from './waybill-support'
 
 interface Ctx {
   page: Page
@@ -133,6 +133,15 @@ const SCREENS: { name: string; open: (c: Ctx) => Promise<void> }[] = [
       await openWaybillTab(c.page, c.context, c.platform, LOADING_PLACE, { ...c.store, waybillStatus: 1 })
       await card(c.page, 'YD2026000104').getByRole('button', { name: '导航' }).click()
       await expect(front(c.page).getByPlaceholder('请输入车牌号')).toHaveValue('京B67890')
+    },
+  },
+  {
+    name: '导航页',
+    open: async (c) => {
+      await openWaybillTab(c.page, c.context, c.platform, LOADING_PLACE, { ...c.store, waybillStatus: 1 })
+      await card(c.page, 'YD2026000103').getByRole('button', { name: '导航' }).click()
+      await c.page.getByRole('button', { name: '去发货地(装货)' }).click()
+      await expect(naviPage(c.page).getByRole('button', { name: '开始导航' })).toBeVisible()
     },
   },
   {
