@@ -76,7 +76,9 @@ async function scan({ limits, small, controls }: { limits: CabLimits; small: str
     return t.length > 24 ? t.slice(0, 24) + '…' : t
   }
   const where = (el: Element): string => {
-    const cls = Array.from(el.classList).filter((c) => !c.startsWith('data-v')).slice(0, 2)
+    const cls = Array.from(el.classList)
+      .filter((c) => !c.startsWith('data-v'))
+      .slice(0, 2)
     return el.tagName.toLowerCase() + (cls.length ? '.' + cls.join('.') : '')
   }
   const nameOf = (el: Element): string => {
@@ -99,7 +101,9 @@ async function scan({ limits, small, controls }: { limits: CabLimits; small: str
     return ''
   }
   const disabled = (el: Element) =>
-    !!el.closest('[disabled], [aria-disabled="true"], .van-button--disabled, .van-radio--disabled, .van-checkbox--disabled, .van-stepper__minus--disabled, .van-stepper__plus--disabled')
+    !!el.closest(
+      '[disabled], [aria-disabled="true"], .van-button--disabled, .van-radio--disabled, .van-checkbox--disabled, .van-stepper__minus--disabled, .van-stepper__plus--disabled',
+    )
 
   // ---- touch areas
   const hits = (el: Element, x: number, y: number): boolean => {
@@ -144,7 +148,10 @@ async function scan({ limits, small, controls }: { limits: CabLimits; small: str
   const parse = (c: string): RGBA | null => {
     const m = /rgba?\(([^)]+)\)/.exec(c)
     if (!m) return null
-    const p = m[1].split(/[\s,/]+/).filter(Boolean).map(Number)
+    const p = m[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number)
     return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1]
   }
   const over = (top: RGBA, under: RGBA): RGBA => {

@@ -55,7 +55,7 @@ test('字体大小 大字 enlarges the text at once, is stored, and applies from
   expect(await stored(page, 'textSize')).toBe('standard')
 })
 
-test('the large text stays after logging out: it is the phone\'s, not the account\'s', async ({ page, platform }) => {
+test("the large text stays after logging out: it is the phone's, not the account's", async ({ page, platform }) => {
   await openApp(page, platform, { phone: '13800000000', store: { textSize: 'large' } })
   await tab(page, '我的')
   await front(page).getByRole('button', { name: '设置' }).click()
