@@ -1,7 +1,7 @@
 /** The shared helpers every screen may call, gathered in one place; also reachable from the console for support. */
 import * as nav from './navigator'
 import { toPage } from './toPage'
-import { getAuth, toAuth } from './auth'
+import { getAuth, toAuth } from '@/certification/gate'
 import { check } from './check'
 import { toDate, toMin, toSec, toStamp10, toStamp13, formatDate } from './date'
 import { request } from '@/request/request'

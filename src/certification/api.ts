@@ -6,7 +6,7 @@
 import { call } from '@/request/call'
 import { DEFAULT_TOAST_MS } from '@/kit/toast'
 import type { ApiResponse } from '@/request/types'
-import type { CertificationRecord } from '@/app/auth'
+import type { CertificationRecord } from './gate'
 import type { KeyValue } from './vehicle'
 
 type Reply<T> = Promise<ApiResponse<T> | null>
@@ -63,6 +63,11 @@ export interface VehicleTypeGroup {
 
 export function loadCertification(from: string): Reply<CertificationForm> {
   return call('/userIdcard', {}, { failToast: DEFAULT_TOAST_MS, from: `${from}/userIdcard` })
+}
+
+/** The record for the gate and the mine page's certification entry: a refusal is not told. */
+export function loadGateRecord(from: string): Reply<CertificationRecord> {
+  return call('/userIdcard', {}, { failToast: false, from: `${from}/userIdcard` })
 }
 
 export function submitIdentity(record: CertificationForm, from: string): Reply<unknown> {

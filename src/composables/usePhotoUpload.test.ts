@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { uploadAddress } from './usePhotoUpload'
+import { uploadAddress, uploadedItem } from './usePhotoUpload'
 
 describe('uploadAddress', () => {
   it.each([
@@ -16,5 +16,10 @@ describe('uploadAddress', () => {
 
   it('a lost reply has none', () => {
     expect(uploadAddress(null)).toBeNull()
+  })
+
+  it('a truck photo also names the picture it replaced', () => {
+    expect(uploadedItem({ cdnurl: [{ cdnurl: 'f.jpg', old_cdnurl: 'f0.jpg' }] })).toEqual({ cdnurl: 'f.jpg', old_cdnurl: 'f0.jpg' })
+    expect(uploadedItem(null)).toBeNull()
   })
 })

@@ -7,17 +7,19 @@
  *
  * Failures: a cancelled choice gives null quietly; a picture that cannot be prepared says
  * "照片处理失败，请重新选择"; a refused upload shows the platform's message, a reply without an
- * address "照片上传失败，请重试"; a transport failure is logged only (the client's convention).
+ * address or no reply at all "照片上传失败，请重试" (the driver chose a photo and must know it did not
+ * arrive; the transport failure itself is logged by the upload).
  */
 import { log } from '@/app/log'
-import { chooseImage, type ImageSource } from '@/kit/image'
+import { chooseImage, type ChosenImage, type ImageSource } from '@/kit/image'
 import { hideLoading, showLoading, toastText } from '@/kit/toast'
 import { uploadFile } from '@/request/call'
 import type { ApiResponse } from '@/request/types'
-import { compressPhoto } from '@/waybill/photo'
+import { compressPhoto } from '@/kit/photo'
 
 /** The code of a picture the platform refused to read (unclear, wrong document): its message shows at the toast's default length. */
 export const IMAGE_REFUSED = 4000
+export const UPLOAD_FAILED_TEXT = '照片上传失败，请重试'
 
 export interface PhotoUploadOptions {
   /** The upload's `type` form field (0 stored only, 1 identity card, 2/22 vehicle licence, 3/33 driving licence). */
@@ -37,6 +39,8 @@ export interface PhotoUploadOptions {
 export interface UploadedPhoto<R = unknown> {
   /** The stored picture's address. */
   url: string
+  /** The address of the picture it replaced, where the platform gives one (truck photos). */
+  old?: string
   /** The reply's whole `result` (read fields such as `identity_name` from it). */
   result: R
 }
@@ -65,15 +69,21 @@ export function uploadAddress(reply: ApiResponse<unknown> | null | undefined): s
 export async function sendPhoto<R = unknown>(filePath: string, options: PhotoUploadOptions): Promise<UploadedPhoto<R> | null> {
   const { type, from, path = '/fileUpload', mask = '请稍后...' } = options
   const reply = await uploadFile<R>(path, filePath, { formData: { ...options.formData, type }, mask, from: `${from}${path}` })
-  if (!reply) return null // transport failure, logged by the upload
+  if (!reply) {
+    toastText(UPLOAD_FAILED_TEXT, 2000)
+    return null
+  }
   const url = uploadAddress(reply)
-  if (url) return { url, result: reply.result as R }
+  if (url) {
+    const old = uploadedItem(reply.result)?.old_cdnurl
+    return { url, result: reply.result as R, ...(typeof old === 'string' ? { old } : {}) }
+  }
   if (reply.code === IMAGE_REFUSED && reply.msg) {
     toastText(reply.msg)
     return null
   }
   log(from, 'upload answered without a photo address', { code: reply.code, msg: reply.msg })
-  toastText(reply.code !== 2000 && reply.msg ? reply.msg : '照片上传失败，请重试', 2000)
+  toastText(reply.code !== 2000 && reply.msg ? reply.msg : UPLOAD_FAILED_TEXT, 2000)
   return null
 }
 
@@ -87,16 +97,23 @@ async function compressUnderMask(file: Blob): Promise<Blob> {
   }
 }
 
-/** Lets the driver choose a photo and uploads it; null when cancelled or not uploaded (the driver was told why). */
-export async function uploadPhoto<R = unknown>(options: PhotoUploadOptions): Promise<UploadedPhoto<R> | null> {
-  let chosen: Awaited<ReturnType<typeof chooseImage>>
+/**
+ * Lets the driver choose a photo and makes it smaller; null when cancelled or when the picture
+ * cannot be prepared (the driver is told). The caller revokes `path` when done with it.
+ */
+export async function choosePhoto(options: Pick<PhotoUploadOptions, 'sources' | 'from'>): Promise<ChosenImage | null> {
   try {
-    chosen = await chooseImage({ sourceType: options.sources ?? ['camera', 'album'], compress: compressUnderMask })
+    return await chooseImage({ sourceType: options.sources ?? ['camera', 'album'], compress: compressUnderMask })
   } catch (err) {
     log(options.from, 'photo could not be prepared', String(err))
     toastText('照片处理失败，请重新选择', 2000)
     return null
   }
+}
+
+/** Lets the driver choose a photo and uploads it; null when cancelled or not uploaded (the driver was told why). */
+export async function uploadPhoto<R = unknown>(options: PhotoUploadOptions): Promise<UploadedPhoto<R> | null> {
+  const chosen = await choosePhoto(options)
   if (!chosen) return null
   try {
     return await sendPhoto<R>(chosen.path, options)
@@ -107,5 +124,5 @@ export async function uploadPhoto<R = unknown>(options: PhotoUploadOptions): Pro
 
 /** The same functions for a component's <script setup>. */
 export function usePhotoUpload() {
-  return { uploadPhoto, sendPhoto, uploadAddress }
+  return { uploadPhoto, choosePhoto, sendPhoto, uploadAddress }
 }

@@ -6,7 +6,7 @@ import { onBeforeUnmount, getCurrentInstance, ref } from 'vue'
 import { toastText } from '@/kit/toast'
 import { log } from '@/app/log'
 import type { ApiResponse } from '@/request/types'
-import { call } from '@/request/call'
+import { sendSmsCode } from '@/account/api'
 import { isMobile } from '@/account/phone'
 import { canSend, countdownLabel, labelAfter, SENDING, COUNT_FROM, type SendOutcome } from './sendCode'
 
@@ -37,7 +37,7 @@ export const BAD_NUMBER_TEXT = '请正确填写手机号码'
  */
 export function smsCode(mobile: () => string, type: number, from: string): Pick<SendCodeOptions, 'send' | 'validate'> {
   return {
-    send: () => call('/sms', { mobile: mobile(), type }, { mask: false, failToast: false, from }),
+    send: () => sendSmsCode(mobile(), type, from, { mask: false, failToast: false }),
     validate: () => (isMobile(mobile()) ? null : BAD_NUMBER_TEXT),
   }
 }

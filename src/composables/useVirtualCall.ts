@@ -12,7 +12,8 @@
  * ignored, so one tap never binds twice.
  */
 import { ref } from 'vue'
-import { call, isOk } from '@/request/call'
+import { isOk } from '@/request/call'
+import { bindVirtualNumber } from '@/marketplace/api'
 import { getStorageSync } from '@/kit/storage'
 import { toastText } from '@/kit/toast'
 import { makePhoneCall } from '@/kit/phone'
@@ -37,7 +38,7 @@ export function useVirtualCall(from = 'virtualCall') {
     }
     calling.value = true
     try {
-      const res = await call<{ phone?: string }>('/bindPhone', { phone_a: caller, phone_b: phoneB == null ? '' : String(phoneB) }, { from: `${from}/bindPhone` })
+      const res = await bindVirtualNumber(caller, phoneB == null ? '' : String(phoneB), from)
       if (!isOk(res)) return false
       const number = String(res.result?.phone ?? '')
       if (!number) {

@@ -5,7 +5,8 @@
 import { requireNativePlugin, registerNativePlugin } from '@/kit/plugins'
 import { peekStorageSync, reloadStorageKeys, removeStorageSync, setStorageSync } from '@/kit/storage'
 import { toastText } from '@/kit/toast'
-import { call, isOk } from '@/request/call'
+import { isOk } from '@/request/call'
+import { uploadTrackPoints } from '@/waybill/api'
 import { log } from '@/app/log'
 import { NAV_PLUGIN, type NavSdk } from './types'
 import { webNavSdk } from './webNavSdk'
@@ -37,7 +38,7 @@ export function onTrackArrival(handler: (waybillId: number | string) => void): v
 export const trackRecorder = new TrackRecorder({
   buffer: trackBuffer,
   async send(id, points) {
-    const res = await call('/navigationLonLat', { id, list: JSON.stringify(points) }, { mask: false, failToast: false, from: 'track upload' })
+    const res = await uploadTrackPoints(id, points, 'track upload')
     if (!isOk(res)) log('track upload', 'not accepted, points kept', res ? { code: res.code, msg: res.msg } : 'no answer')
     return isOk(res)
   },

@@ -43,7 +43,10 @@ function noEnvelope(body: unknown): boolean {
   return asResponse(body).code === -1 && !(body && typeof body === 'object' && (body as ApiResponse).code === -1)
 }
 
-export function isOk<T>(res: unknown): res is ApiResponse<T> {
+/** A successful reply (code 2000); on the other branch a refused reply keeps its type (its `msg` is there to read). */
+export function isOk<T>(res: ApiResponse<T> | null | undefined): res is ApiResponse<T> & { code: 2000 }
+export function isOk<T>(res: unknown): res is ApiResponse<T>
+export function isOk(res: unknown): boolean {
   return !!res && typeof res === 'object' && (res as ApiResponse).code === 2000
 }
 
@@ -60,7 +63,7 @@ export function asResponse<T>(body: unknown): ApiResponse<T> {
   return { code: -1, msg: '' }
 }
 
-export function call<T = any>(path: string, data: RequestData = {}, options: CallOptions = {}): Promise<ApiResponse<T> | null> {
+export function call<T = unknown>(path: string, data: RequestData = {}, options: CallOptions = {}): Promise<ApiResponse<T> | null> {
   const { method = 'POST', mask = '请稍后...', blockTouches = true, failToast = 2000, from = path, signal } = options
   const background = options.background ?? (mask === false || inScreenLoad())
   if (signal?.aborted) return Promise.resolve(null)
@@ -122,7 +125,7 @@ export interface UploadCallOptions {
  * Uploads one file with the same convention; resolves with the decoded envelope or null. An upload
  * under the mask that gets no answer tells the driver so; what the body says is the caller's to read.
  */
-export function uploadFile<T = any>(path: string, filePath: string, options: UploadCallOptions = {}): Promise<ApiResponse<T> | null> {
+export function uploadFile<T = unknown>(path: string, filePath: string, options: UploadCallOptions = {}): Promise<ApiResponse<T> | null> {
   const { mask = '请稍后...', from = path } = options
   const maskId = mask !== false ? showLoading(mask, true) : undefined
   return new Promise((resolve) => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { checkForm, initialRecord, outgoingRecord, uploadedAddress, LOADING_FORM, UNLOADING_FORM, type FormKind } from './forms'
+import { checkForm, initialRecord, outgoingRecord, LOADING_FORM, UNLOADING_FORM, type FormKind } from './forms'
 import { cardList, decorateCard, settlementChoiceError } from './payee'
 
 function filled(kind: FormKind, fields: string[], quantity = '30') {
@@ -29,16 +29,6 @@ describe.each([
     expect(checkForm(kind, r)).toBeNull()
     expect(outgoingRecord(kind, r)).toMatchObject({ [all[1]]: '', [all[2]]: `https://cdn.example/${all[2]}.jpg` })
   })
-})
-
-test.each([
-  ['document, list of addresses', LOADING_FORM.slots[0], [{ cdnurl: 'a.jpg' }], { url: 'a.jpg' }],
-  ['truck photo, both addresses', LOADING_FORM.slots[3], { cdnurl: [{ cdnurl: 'f.jpg', old_cdnurl: 'f0.jpg' }] }, { url: 'f.jpg', old: 'f0.jpg' }],
-  ['document without address', LOADING_FORM.slots[0], [], null],
-  ['truck photo with an empty address', LOADING_FORM.slots[4], { cdnurl: [{ cdnurl: '' }] }, null],
-  ['no result', LOADING_FORM.slots[4], null, null],
-])('upload reply: %s', (_name, slot, result, address) => {
-  expect(uploadedAddress(slot, result)).toEqual(address)
 })
 
 describe('payee and card choice', () => {

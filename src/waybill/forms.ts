@@ -21,7 +21,6 @@ export interface FormKind {
   slots: PhotoSlot[]
   firstNote: string
   submitText: string
-  submitPath: string
   /** The check messages in order: quantity, slot 1, slots 2 and 3, slot 4, slot 5. */
   messages: [string, string, string, string, string]
   /** The status tab to show after success. */
@@ -51,7 +50,6 @@ export const LOADING_FORM: FormKind = {
   ],
   firstNote: '* 装货照片需包含人、车牌、货物信息；',
   submitText: '确认发货',
-  submitPath: '/transportFactSend',
   messages: ['请填写发货量', '请上传发货磅单', '请至少上传一张发货单', '请上传装货照片(车头)', '请上传装货照片(车尾)'],
   statusAfter: 2,
 }
@@ -69,7 +67,6 @@ export const UNLOADING_FORM: FormKind = {
   ],
   firstNote: '* 卸货照片需包含人、车牌、货物信息；',
   submitText: '确认交货',
-  submitPath: '/transportReceive',
   messages: ['请填写交货量', '请上传交货磅单', '请至少上传一张交货单', '请上传卸货照片(车头)', '请上传卸货照片(车尾)'],
   statusAfter: 3,
 }
@@ -101,14 +98,4 @@ export function outgoingRecord(kind: FormKind, record: FormRecord): FormRecord {
   const out = { ...record }
   for (const s of kind.slots) if (!s.required && isEmptySlot(record, s)) out[s.field] = ''
   return out
-}
-
-/** The photo address an upload reply carries for a slot, or null when the reply holds none. */
-export function uploadedAddress(slot: PhotoSlot, result: unknown): { url: string; old?: string } | null {
-  const first = (list: unknown) => (Array.isArray(list) && list[0] && typeof list[0] === 'object' ? (list[0] as Record<string, unknown>) : null)
-  const item = slot.vehicleType === 0 ? first(result) : first((result as { cdnurl?: unknown } | null)?.cdnurl)
-  const url = item?.cdnurl
-  if (typeof url !== 'string' || !url) return null
-  const old = item?.old_cdnurl
-  return { url, old: typeof old === 'string' ? old : undefined }
 }

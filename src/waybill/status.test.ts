@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { cardView, decorateRow, readStatusTab, type CardButton } from './status'
+import { cardView, decorateRow, readStatusTab, statusTone, type CardButton } from './status'
 
 // Unit tests run in Shanghai time: 1700000000 is 2023-11-15 06:13:20 there.
 const created = 1700000000
@@ -58,4 +58,17 @@ test.each([
   [5, ''],
 ])('a stored status tab %j reads %j', (stored, tab) => {
   expect(readStatusTab(stored)).toBe(tab)
+})
+
+test.each([
+  [0, 'warning'],
+  [1, 'warning'],
+  [2, 'primary'],
+  [3, 'success'],
+  [4, 'primary'],
+  [-1, 'muted'],
+  [6, 'muted'],
+  ['x', 'muted'],
+])('status %s has the badge tone %s', (status, tone) => {
+  expect(statusTone(status)).toBe(tone)
 })

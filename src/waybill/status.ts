@@ -30,6 +30,11 @@ export const STATUS_TABS: { text: string; value: '' | 0 | 1 | 2 | 3 }[] = [
 export type StatusTab = (typeof STATUS_TABS)[number]['value']
 
 export const statusLabel = (status: unknown) => STATUS_LABELS[Number(status)] ?? ''
+
+/** The status badge's tone: waiting on the driver, under way, delivered, and over. */
+export type StatusTone = 'primary' | 'success' | 'warning' | 'muted'
+const STATUS_TONES: Record<number, StatusTone> = { [-1]: 'muted', 0: 'warning', 1: 'warning', 2: 'primary', 3: 'success', 4: 'primary', 5: 'primary', 6: 'muted' }
+export const statusTone = (status: unknown): StatusTone => STATUS_TONES[Number(status)] ?? 'muted'
 export const unitLabel = (unit: unknown) => UNIT_LABELS[Number(unit)] ?? ''
 
 /** The stored status tab: empty text or one of 0..3; anything else reads as every status. */

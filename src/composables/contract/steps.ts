@@ -11,7 +11,8 @@
  *
  * Every step hides its mask whatever the outcome.
  */
-import { call, isOk } from '@/request/call'
+import { isOk } from '@/request/call'
+import { loadStatementState, requestContract } from '@/marketplace/api'
 import { showModal } from '@/kit/modal'
 import { hideLoading, showLoading, toastText } from '@/kit/toast'
 import { downloadFile, openDocument } from '@/kit/file'
@@ -30,7 +31,7 @@ export const SIGN_ROUTE = '/pages/others/signName'
  */
 export async function checkDriverStatement(vehicleId: unknown, from = 'contract'): Promise<StatementState> {
   const id = vehicleId == null ? '' : vehicleId
-  const res = await call<{ is_statement?: unknown }>('/driverAutographState', { id }, { from: `${from}/driverAutographState` })
+  const res = await loadStatementState(id, from)
   if (!isOk(res)) return 'failed'
   if (Number(res.result?.is_statement) !== 0) return 'signed'
   void showModal({ title: '提示', content: UNSIGNED_TEXT, confirmText: '去签署', showCancel: true }).then(({ confirm }) => {
@@ -48,7 +49,7 @@ export interface Contract {
 
 /** Generates the transport contract (`/orderContract`) for the fields given; null when refused. */
 export async function generateContract(fields: RequestData, from = 'contract'): Promise<Contract | null> {
-  const res = await call<{ cdn_file?: unknown; transport_no?: unknown }>('/orderContract', fields, { from: `${from}/orderContract` })
+  const res = await requestContract(fields, from)
   if (!isOk(res)) return null
   const contractUrl = String(res.result?.cdn_file ?? '')
   if (!contractUrl) {

@@ -7,22 +7,21 @@
  *     from: 'grabOrders',
  *     vehicleId: (o) => o.vehicle_id,
  *     contractFields: (o) => ({ order_id: o.order_id, vehicle_id: o.vehicle_id }),
- *     confirmPath: '/orderOfferTransport',
- *     confirmFields: (o, c) => ({ status: 2, offer_id: o.id, contract_url: c.contractUrl, transport_no: c.transportNo }),
+ *     confirm: (o, c, from) => acceptOffer(o.id, c.contractUrl, c.transportNo, from),
  *     onDone: () => list.reload(),
  *   })
  *   acceptance.accept(offer)                   // "接单"
  *   <ContractAgreementModal :flow="acceptance" />
- * The waybill tab passes `transport_id` in contractFields, '/confirmTransport' as confirmPath and
- * its own confirmFields (which may ignore transportNo).
+ * The waybill tab passes `transport_id` in contractFields and `acceptWaybill` in confirm (which
+ * ignores transportNo).
  *
  * While a step runs, further taps are ignored: nothing is submitted twice.
  */
 import { ref, shallowRef, type Ref } from 'vue'
-import { toAuth } from '@/app/auth'
-import { call, isOk } from '@/request/call'
+import { toAuth } from '@/certification/gate'
+import { isOk } from '@/request/call'
 import { toastText } from '@/kit/toast'
-import type { RequestData } from '@/request/types'
+import type { ApiResponse, RequestData } from '@/request/types'
 import { checkDriverStatement, generateContract, viewContract, type Contract } from './steps'
 
 export const AGREE_FIRST_TEXT = '请阅读并同意合同'
@@ -33,9 +32,8 @@ export interface AcceptanceOptions<T> {
   vehicleId: (item: T) => unknown
   /** The fields `/orderContract` is posted with. */
   contractFields: (item: T) => RequestData
-  /** The call "确认接单" posts. */
-  confirmPath: string
-  confirmFields: (item: T, contract: Contract) => RequestData
+  /** The call "确认接单" sends, with the contract the driver agreed to. */
+  confirm: (item: T, contract: Contract, from: string) => Promise<ApiResponse<unknown> | null>
   /** After a successful acceptance (the list is reloaded from page 1). */
   onDone?: () => void
 }
@@ -101,9 +99,7 @@ export function useContractAcceptance<T>(options: AcceptanceOptions<T>): Contrac
     if (item == null) return false
     busy.value = true
     try {
-      const res = await call(options.confirmPath, options.confirmFields(item, { contractUrl: contractUrl.value, transportNo: transportNo.value }), {
-        from: `${from}${options.confirmPath}`,
-      })
+      const res = await options.confirm(item, { contractUrl: contractUrl.value, transportNo: transportNo.value }, from)
       if (!isOk(res)) return false
       cancel()
       toastText(res.msg)

@@ -5,9 +5,9 @@
  * popup open with its contents (the reply's `msg` was toasted by `call`).
  */
 import { ref } from 'vue'
-import { call, isOk } from '@/request/call'
+import { isOk } from '@/request/call'
 import { toastText } from '@/kit/toast'
-import type { RequestData } from '@/request/types'
+import type { ApiResponse } from '@/request/types'
 
 export function usePopupFlow(from: string, onDone: () => void) {
   const show = ref(false)
@@ -24,10 +24,10 @@ export function usePopupFlow(from: string, onDone: () => void) {
     }
   }
 
-  /** Posts `fields` to `path`; on success toasts `doneText` (the reply's `msg` when none), closes and reloads. */
-  function submit(path: string, fields: RequestData, doneText?: string): Promise<void> {
+  /** Sends the popup's call; on success toasts `doneText` (the reply's `msg` when none), closes and reloads. */
+  function submit(send: (from: string) => Promise<ApiResponse<unknown> | null>, doneText?: string): Promise<void> {
     return guarded(async () => {
-      const res = await call(path, fields, { from: `${from}${path}` })
+      const res = await send(from)
       if (!isOk(res)) return
       toastText(doneText ?? res.msg)
       show.value = false

@@ -3,12 +3,13 @@
  * A contract is made out for one vehicle, so choosing another vehicle discards it.
  */
 import { computed, ref, type Ref } from 'vue'
-import { toAuth } from '@/app/auth'
+import { toAuth } from '@/certification/gate'
 import { toastText } from '@/kit/toast'
 import { generateContract, viewContract } from '@/composables/contract'
 import { chooseVehicle, grabCheck, newGrabRequest, type GrabRequest } from '@/marketplace/grab'
 import { unitText, type ListingCard } from '@/marketplace/units'
 import { vehicleIdAt, type VehicleOption } from '@/marketplace/vehicles'
+import { grabListing } from '@/marketplace/api'
 import { usePopupFlow } from './popupFlow'
 
 export function useGrab(vehicles: Ref<VehicleOption[]>, from: string, onDone: () => void) {
@@ -60,7 +61,7 @@ export function useGrab(vehicles: Ref<VehicleOption[]>, from: string, onDone: ()
       return
     }
     const { order_id, vehicle_id, transport_no, contract_url } = request.value
-    return submit('/orderGrab', { order_id, vehicle_id, transport_no, contract_url })
+    return submit((at) => grabListing({ order_id, vehicle_id, transport_no, contract_url }, at))
   }
 
   return {

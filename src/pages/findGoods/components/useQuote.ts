@@ -3,7 +3,8 @@
  * driver's earlier quote, then posted to `/orderOffer` as it stands.
  */
 import { reactive, ref, type Ref } from 'vue'
-import { call, isOk } from '@/request/call'
+import { isOk } from '@/request/call'
+import { loadEarlierOffer, submitOffer, type OfferFields } from '@/marketplace/api'
 import { permitText, vehicleIdAt, vehicleIndex, type VehicleOption } from '@/marketplace/vehicles'
 import { unitText } from '@/marketplace/units'
 import { usePopupFlow } from './popupFlow'
@@ -17,15 +18,7 @@ export interface QuoteSource {
   unit: unknown
 }
 
-export interface OfferForm {
-  order_id: number | ''
-  order_offer_id: number | ''
-  offer_price: string
-  freight_unit: unknown
-  remark: string
-  vehicle_id: number | ''
-  exp: string
-}
+export type OfferForm = OfferFields
 
 export function useQuote(vehicles: Ref<VehicleOption[]>, from: string, onDone: () => void) {
   const { show, busy, guarded, submit } = usePopupFlow(from, onDone)
@@ -38,9 +31,9 @@ export function useQuote(vehicles: Ref<VehicleOption[]>, from: string, onDone: (
       Object.assign(form, { order_id: src.order_id, order_offer_id: src.order_offer_id, offer_price: '', freight_unit: src.goods_unit, remark: '', vehicle_id: '', exp: '' })
       unitLabel.value = unitText(src.unit)
       vehicleIdx.value = 0
-      const res = await call<any>('/orderOfferDetail', { order_id: src.order_id }, { from: `${from}/orderOfferDetail` })
+      const res = await loadEarlierOffer(src.order_id, from)
       if (!isOk(res)) return
-      const earlier = res.result as Record<string, any> | unknown[] | null | undefined
+      const earlier = res.result
       if (earlier && !Array.isArray(earlier) && typeof earlier === 'object') {
         form.offer_price = earlier.offer_price == null ? '' : String(earlier.offer_price)
         form.remark = earlier.remark == null ? '' : String(earlier.remark)
@@ -60,7 +53,7 @@ export function useQuote(vehicles: Ref<VehicleOption[]>, from: string, onDone: (
     form.exp = permitText(vehicles.value[i])
   }
 
-  return { show, busy, form, vehicleIdx, unitLabel, open, chooseVehicle, confirm: () => submit('/orderOffer', { ...form }) }
+  return { show, busy, form, vehicleIdx, unitLabel, open, chooseVehicle, confirm: () => submit((at) => submitOffer({ ...form }, at)) }
 }
 
 export type QuoteFlow = ReturnType<typeof useQuote>

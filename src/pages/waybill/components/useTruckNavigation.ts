@@ -3,7 +3,8 @@
  * with its events going to the track recorder. The arrival prompt offers to call the consignee.
  */
 import { shallowRef, type Ref } from 'vue'
-import { call, isOk } from '@/request/call'
+import { isOk } from '@/request/call'
+import { checkVehicleNavigation } from '@/waybill/api'
 import { navigateTo } from '@/app/navigator'
 import { showActionSheet } from '@/kit/actionSheet'
 import { showModal } from '@/kit/modal'
@@ -52,7 +53,7 @@ export function useTruckNavigation(current: Ref<WaybillRow | null>, callParty: (
 
   /** The vehicle check: true with the parameters in place; a vehicle without settings opens them. */
   async function check(row: WaybillRow): Promise<boolean> {
-    const res = await call<NaviVehicle | unknown[]>('/checkVehicleNavigation', { id: row.vehicle_id }, { from: 'waybill/checkVehicleNavigation' })
+    const res = await checkVehicleNavigation(row.vehicle_id, 'waybill')
     if (!isOk(res)) return false
     const result = res.result
     if (!result || Array.isArray(result) || typeof result !== 'object') {

@@ -7,12 +7,12 @@ import { showModal, type ModalResult } from '@/kit/modal'
 import { hideLoading, showLoading, showToast, toastText } from '@/kit/toast'
 import { request } from '@/request/request'
 import { reply, scriptedFetch, type Scripted } from '@/request/testing'
-import { certificationCache, getAuth, setCertificationCache, toAuth, type CertificationRecord } from './auth'
-import { navigateTo } from './navigator'
+import { certificationCache, certificationRoute, getAuth, setCertificationCache, toAuth, type CertificationRecord } from './gate'
+import { navigateTo } from '@/app/navigator'
 
 vi.mock('@/kit/modal', () => ({ showModal: vi.fn() }))
 vi.mock('@/kit/toast', () => ({ showToast: vi.fn(), toastText: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('./navigator', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/app/navigator', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
 
 const CERTIFIED: CertificationRecord = { auth_status: 2, authentication_examine: 2, vehicle_status: 1, name: '张师傅' }
 
@@ -210,5 +210,18 @@ describe('the certification reminder bar', () => {
     await vi.waitFor(() => expect(showModal).toHaveBeenCalled())
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '您还未完成认证，请先认证后再接单' }))
     bar.unmount()
+  })
+})
+
+describe('certificationRoute (the mine page\'s 认证管理)', () => {
+  test.each<[string, unknown, string]>([
+    ['no record', null, '/pages/user/certificate'],
+    ['an empty list', [], '/pages/user/certificate'],
+    ['a certified driver', CERTIFIED, '/pages/user/certificate-menu'],
+    ['identity card and vehicle missing', { auth_status: 1, authentication_examine: 2, vehicle_status: 0 }, '/pages/user/certificate'],
+    ['driving licence missing', { auth_status: 2, authentication_examine: 1, vehicle_status: 1 }, '/pages/user/certificate-driver'],
+    ['no certified vehicle', { auth_status: 2, authentication_examine: 2, vehicle_status: 0 }, '/pages/user/certificate-car'],
+  ])('%s leads to %s', (_, record, route) => {
+    expect(certificationRoute(record)).toBe(route)
   })
 })

@@ -6,10 +6,10 @@
  */
 import { shallowRef, type Ref } from 'vue'
 import { request } from '@/request/request'
-import { log } from './log'
+import { log } from '@/app/log'
 import { hideLoading, showLoading } from '@/kit/toast'
 import { showModal } from '@/kit/modal'
-import { navigateTo } from './navigator'
+import { navigateTo } from '@/app/navigator'
 
 export interface CertificationRecord {
   auth_status?: number
@@ -105,6 +105,15 @@ export async function toAuth(): Promise<boolean> {
     if (confirm) navigateTo(failure.route)
   })
   return false
+}
+
+/**
+ * Where the certification entry of the mine page leads, by the gate's rule: the screen of the first
+ * certification missing, the menu when the record passes, the identity card when there is none.
+ */
+export function certificationRoute(record: unknown): string {
+  const failure = gateFailure(isRecord(record) ? record : [])
+  return failure ? failure.route : '/pages/user/certificate-menu'
 }
 
 /** Replaces the cache (tests); forgets any fetch on its way. */
