@@ -98,12 +98,15 @@ async function compressUnderMask(file: Blob): Promise<Blob> {
 }
 
 /**
- * Lets the driver choose a photo and makes it smaller; null when cancelled or when the picture
- * cannot be prepared (the driver is told). The caller revokes `path` when done with it.
+ * Lets the driver choose a photo and makes it smaller (for upload, unless `compress` prepares it
+ * otherwise, as a picture still to be cropped); null when cancelled or when the picture cannot be
+ * prepared (the driver is told). The caller revokes `path` when done with it.
  */
-export async function choosePhoto(options: Pick<PhotoUploadOptions, 'sources' | 'from'>): Promise<ChosenImage | null> {
+export async function choosePhoto(
+  options: Pick<PhotoUploadOptions, 'sources' | 'from'> & { compress?: (file: Blob) => Promise<Blob> },
+): Promise<ChosenImage | null> {
   try {
-    return await chooseImage({ sourceType: options.sources ?? ['camera', 'album'], compress: compressUnderMask })
+    return await chooseImage({ sourceType: options.sources ?? ['camera', 'album'], compress: options.compress ?? compressUnderMask })
   } catch (err) {
     log(options.from, 'photo could not be prepared', String(err))
     toastText('照片处理失败，请重新选择', 2000)
