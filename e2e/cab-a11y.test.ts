@@ -186,6 +186,14 @@ SCREENS.push(
   pushed('违约管理', '/pages/user/break'),
   pushed('历史运单', '/pages/user/historyWaybill'),
   pushed('运单列表', '/pages/others/waybill'),
+  pushed('修改密码', '/pages/user/changePassword?mobile=13800000000'),
+  pushed('更换手机号', '/pages/user/changePhone'),
+  pushed('订单', '/pages/order/order'),
+  pushed('ETC', '/pages/user/etc'),
+  pushed('能量补给', '/pages/user/energy'),
+  pushed('渤海银行开户申请', '/pages/user/bohai-apply'),
+  pushed('违约申请', '/pages/user/breakApply'),
+  pushed('在线咨询', '/pages/user/contactOnline'),
 )
 
 const SIZES = [
