@@ -21,7 +21,9 @@ test('from the waybill tab on the eleventh waybill the waybill is filled and loc
   await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '运单' }).click()
   await expect(front(page)).toHaveAttribute('data-route', '/pages/waybill/waybill')
   await expect(front(page).getByRole('article')).toHaveCount(10)
-  await front(page).locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await front(page)
+    .locator('.page__body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   const eleventh = front(page).getByRole('article', { name: '运单 YD2026006011' })
   await eleventh.getByRole('button', { name: '违约申请' }).click()
 
@@ -41,18 +43,22 @@ test('from the waybill tab on the eleventh waybill the waybill is filled and loc
   await front(page).getByRole('button', { name: '提交' }).click()
   const modal = page.getByRole('dialog').filter({ hasText: '成功申请' })
   await expect(modal.getByRole('button')).toHaveText(['确定'])
+  const listed = (await platform.requests('/transportList')).length
   await modal.getByRole('button', { name: '确定' }).click()
   await expect(front(page)).toHaveAttribute('data-route', '/pages/waybill/waybill')
   // The tab reloads from page 1 when shown; its second page comes at the end of the list.
   // As a driver would: up a little, then down to the end again.
   const body = front(page).locator('.page__body')
-  // Only the cards near the screen are drawn: the reloaded first page shows as a list that has more again.
-  await expect(front(page).getByRole('status')).toHaveText('上拉加载更多')
+  // Only the cards near the screen are drawn, so their count does not tell when the reload is in:
+  // after its first page was asked for, the driver tries the end of the list until the second one shows.
+  await expect.poll(async () => (await platform.requests('/transportList')).slice(listed).some((r) => r.body.page === 1)).toBe(true)
   await expect(front(page).getByRole('article')).toHaveCount(10)
-  await body.evaluate((el) => el.scrollTo(0, 0))
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(eleventh.getByText('已申请违约')).toBeVisible()
+  await expect(async () => {
+    await body.evaluate((el) => el.scrollTo(0, 0))
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(eleventh.getByText('已申请违约')).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
   expect((await platform.requests('/breachContractAdd')).map((r) => r.body)).toEqual([
     { transport_id: 6011, breach_type: 2, remark: '发动机故障', breach_of_contract_money: 0 },
   ])
