@@ -59,9 +59,24 @@ async function scan({ limits, small, controls }: { limits: CabLimits; small: str
     const moving = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.playState === 'running')
     await Promise.all(moving.map((a) => a.finished.catch(() => undefined)))
   }
+  const oneFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+  // Where the controls are: a list that draws only the rows near the screen places them a frame or two after a scroll.
+  const layout = () =>
+    Array.from(document.querySelectorAll(controls))
+      .slice(0, 80)
+      .map((el) => Math.round(el.getBoundingClientRect().top))
+      .join(',')
   const frame = async () => {
-    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
+    await oneFrame()
+    await oneFrame()
     await settled()
+    let before = layout()
+    for (let i = 0; i < 20; i++) {
+      await oneFrame()
+      const now = layout()
+      if (now === before) break
+      before = now
+    }
   }
 
   const shown = (el: Element): boolean => {
@@ -119,6 +134,21 @@ async function scan({ limits, small, controls }: { limits: CabLimits; small: str
     while (n < max && hits(el, x + dx * (n + 1), y + dy * (n + 1))) n++
     return n
   }
+  // A popup lying over part of a control's surroundings (the page behind an open panel) is no neighbour crowding it.
+  const LAYER = '[role=dialog], [aria-modal], .van-popup, .van-overlay'
+  const underLayer = (el: Element, cx: number, cy: number): boolean => {
+    const half = limits.target / 2
+    return [
+      [cx, cy - half],
+      [cx, cy + half],
+      [cx - half, cy],
+      [cx + half, cy],
+    ].some(([x, y]) => {
+      const t = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null
+      const layer = t?.closest(LAYER)
+      return !!layer && !layer.contains(el)
+    })
+  }
   const checkTargets = () => {
     for (const el of Array.from(document.querySelectorAll(controls))) {
       if (!shown(el) || disabled(el)) continue
@@ -140,7 +170,7 @@ async function scan({ limits, small, controls }: { limits: CabLimits; small: str
       if (!edges.every(([x, y]) => hits(el, x, y))) continue
       const w = 1 + reach(el, cx, cy, -1, 0, 60) + reach(el, cx, cy, 1, 0, 60)
       const h = 1 + reach(el, cx, cy, 0, -1, 60) + reach(el, cx, cy, 0, 1, 60)
-      if (w < limits.target - 1 || h < limits.target - 1) found.add(`target "${nameOf(el)}" ${where(el)}: ${w}x${h} px`)
+      if ((w < limits.target - 1 || h < limits.target - 1) && !underLayer(el, cx, cy)) found.add(`target "${nameOf(el)}" ${where(el)}: ${w}x${h} px`)
     }
   }
 
