@@ -194,6 +194,13 @@ SCREENS.push(
   pushed('渤海银行开户申请', '/pages/user/bohai-apply'),
   pushed('违约申请', '/pages/user/breakApply'),
   pushed('在线咨询', '/pages/user/contactOnline'),
+  pushed('订单详情', '/pages/others/orderDetail?id=1'),
+  pushed('签署车辆声明', '/pages/others/signName?id=2'),
+  pushed('修改头像', '/pages/user/changeAvatar'),
+  pushed('用户协议', '/pages/others/agreement?type=3'),
+  pushed('ETC消费记录', '/pages/user/etc-record'),
+  pushed('ETC发票', '/pages/user/etc-invoice'),
+  pushed('选择开户行', '/pages/others/chooseBankForBohai'),
 )
 
 const SIZES = [
