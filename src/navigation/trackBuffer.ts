@@ -13,8 +13,8 @@
 import type { TrackPoint } from './types'
 
 export const TRACK_KEY = 'trackData'
-/** Small chunks keep each point's rewrite short; a batch of 60 reads three of them. */
-export const CHUNK_SIZE = 20
+/** Small chunks keep each point's rewrite (and its copy into the store) short; a batch of 60 reads six of them. */
+export const CHUNK_SIZE = 10
 export const BATCH_SIZE = 60
 
 export interface KeyValueStore {
