@@ -141,9 +141,11 @@ test.describe('history waybills', () => {
     await platform.fault('/orderHistory', { kind: 'delay', ms: 1500, times: 1 })
     await scrollToEnd(page)
     await page.clock.runFor(100)
-    await expect(page.getByText('请稍后...')).toBeVisible()
+    // The page-1 load's mask may still be fading out beside the new one.
+    const mask = page.getByText('请稍后...').filter({ visible: true })
+    await expect(mask.first()).toBeVisible()
     await expect(front(page).getByRole('article')).toHaveCount(20)
-    await expect(page.getByText('请稍后...')).toBeHidden()
+    await expect(mask).toHaveCount(0)
     expect((await platform.requests('/orderHistory')).map((r) => r.body)).toEqual([
       { key_word: '', page: 1, limit: 10 },
       { key_word: '', page: 2, limit: 10 },
