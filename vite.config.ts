@@ -18,7 +18,10 @@ function vantIconFontFile(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\),url\([^)]*\) format\("woff"\)/, 'src:url("/static/fonts/vant-icon.woff2") format("woff2")')
+      return code.replace(
+        /src:url\(data:font\/woff2[^)]*\) format\("woff2"\),url\([^)]*\) format\("woff"\)/,
+        'src:url("/static/fonts/vant-icon.woff2") format("woff2")',
+      )
     },
   }
 }
@@ -65,9 +68,10 @@ function nonBlockingStyles(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        return html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g, (_m, cors = '', href) =>
-          `<link rel="preload" as="style"${cors} href="${href}" data-app-style>` +
-          `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
+        return html.replace(
+          /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
+          (_m, cors = '', href) =>
+            `<link rel="preload" as="style"${cors} href="${href}" data-app-style>` + `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
         )
       },
     },
@@ -77,7 +81,14 @@ function nonBlockingStyles(): Plugin {
 export default defineConfig({
   // Relative asset paths so dist/ also works inside the phone's web view.
   base: './',
-  plugins: [vantIconFontFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress(), nonBlockingStyles(), contentSecurityPolicyPlugin()],
+  plugins: [
+    vantIconFontFile(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    precompress(),
+    nonBlockingStyles(),
+    contentSecurityPolicyPlugin(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Text sizes in rem, so the large-text setting and the phone's font size enlarge every text.
   css: { postcss: { plugins: [textScale()] } },

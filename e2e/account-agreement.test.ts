@@ -114,7 +114,11 @@ test.describe('agreements, privacy policy and contact', () => {
     }
 
     test('a fixed full-screen link cannot cover the bar: 返回 still goes back and nothing opens', async ({ page, platform }) => {
-      await openText(page, platform, '<p>正文</p><a href="https://evil.example.com/x" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;display:block">覆盖层</a>')
+      await openText(
+        page,
+        platform,
+        '<p>正文</p><a href="https://evil.example.com/x" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;display:block">覆盖层</a>',
+      )
       const link = front(page).getByText('覆盖层')
       await expect(link).toBeVisible()
       await expect(link).not.toHaveAttribute('style', /.*/)
@@ -123,7 +127,7 @@ test.describe('agreements, privacy policy and contact', () => {
       await expect(front(page)).toHaveAttribute('data-route', '/pages/user/login')
     })
 
-    test('opening the text makes no request to another host; https and the platform\'s own images show', async ({ page, platform }) => {
+    test("opening the text makes no request to another host; https and the platform's own images show", async ({ page, platform }) => {
       const foreign = await openText(
         page,
         platform,
@@ -141,7 +145,7 @@ test.describe('agreements, privacy policy and contact', () => {
       await expect.poll(() => foreign.sort()).toEqual(['https://cdn.example.com/ok.png', 'https://cdn.example.com/pr.png'])
     })
 
-    test('a link opens in the phone\'s browser, never in the app\'s page', async ({ page, platform }) => {
+    test("a link opens in the phone's browser, never in the app's page", async ({ page, platform }) => {
       await openText(page, platform, '<p>详见<a href="https://rules.example.com/full">完整规则</a></p>')
       await page.evaluate(() => {
         const w = window as any
@@ -151,7 +155,9 @@ test.describe('agreements, privacy policy and contact', () => {
       })
       const before = page.url()
       await front(page).getByText('完整规则').click()
-      await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual(['browse:https://rules.example.com/full', 'https://rules.example.com/full'])
+      await expect
+        .poll(() => page.evaluate(() => (window as any).__opened))
+        .toEqual(['browse:https://rules.example.com/full', 'https://rules.example.com/full'])
       expect(page.url()).toBe(before)
       await expect(title(page)).toHaveText('用户协议')
     })

@@ -12,14 +12,15 @@ test.describe('login', () => {
   for (const [what, control] of [
     ['the SMS code', '获取验证码'],
     ['the voice code', '接听语音验证码'],
-  ]) test(`${what} for an invalid number is refused without sending`, async ({ page, platform }) => {
-    const screen = await openLogin(page, platform)
-    await screen.getByPlaceholder('请输入您的手机号').fill('1380000000')
-    await screen.getByRole('button', { name: control }).click()
-    await expect(page.getByText('请正确填写手机号码')).toBeVisible()
-    await expect(page.getByText('获取语音')).toHaveCount(0)
-    expect(await platform.requests('/sms')).toEqual([])
-  })
+  ])
+    test(`${what} for an invalid number is refused without sending`, async ({ page, platform }) => {
+      const screen = await openLogin(page, platform)
+      await screen.getByPlaceholder('请输入您的手机号').fill('1380000000')
+      await screen.getByRole('button', { name: control }).click()
+      await expect(page.getByText('请正确填写手机号码')).toBeVisible()
+      await expect(page.getByText('获取语音')).toHaveCount(0)
+      expect(await platform.requests('/sms')).toEqual([])
+    })
 
   test('a sent code counts down once a second and then offers a resend', async ({ page, platform }) => {
     await page.clock.install()
@@ -78,26 +79,28 @@ test.describe('login', () => {
     ['12800000000', '123456', false, '手机号码有误'],
     ['13800000000', '12', false, '短信验证码错误'],
     ['13800000000', '1234', false, '请阅读并同意相关条款'],
-  ] as const) test(`${mobile} with code "${code}" (agreed: ${agree}) is refused with ${message}`, async ({ page, platform }) => {
-    const screen = await openLogin(page, platform)
-    await screen.getByPlaceholder('请输入您的手机号').fill(mobile)
-    await screen.getByPlaceholder('请输入验证码').fill(code)
-    if (agree) await screen.getByRole('radio').click()
-    await screen.getByRole('button', { name: '登 录' }).click()
-    await expect(page.getByText(message)).toBeVisible()
-    expect(await platform.requests('/loginCode')).toEqual([])
-  })
+  ] as const)
+    test(`${mobile} with code "${code}" (agreed: ${agree}) is refused with ${message}`, async ({ page, platform }) => {
+      const screen = await openLogin(page, platform)
+      await screen.getByPlaceholder('请输入您的手机号').fill(mobile)
+      await screen.getByPlaceholder('请输入验证码').fill(code)
+      if (agree) await screen.getByRole('radio').click()
+      await screen.getByRole('button', { name: '登 录' }).click()
+      await expect(page.getByText(message)).toBeVisible()
+      expect(await platform.requests('/loginCode')).toEqual([])
+    })
 
-  for (const code of ['1234', '12345']) test(`a code of ${code.length} characters is sent`, async ({ page, platform }) => {
-    const screen = await openLogin(page, platform)
-    await screen.getByPlaceholder('请输入您的手机号').fill('13800000000')
-    await screen.getByPlaceholder('请输入验证码').fill(code)
-    await screen.getByRole('radio').click()
-    await screen.getByRole('button', { name: '登 录' }).click()
-    await expect(page.getByText('验证码错误')).toBeVisible()
-    expect((await platform.requests('/loginCode')).map((r) => r.body.code)).toEqual([code])
-    await expect(front(page)).toHaveAttribute('data-route', '/pages/user/login')
-  })
+  for (const code of ['1234', '12345'])
+    test(`a code of ${code.length} characters is sent`, async ({ page, platform }) => {
+      const screen = await openLogin(page, platform)
+      await screen.getByPlaceholder('请输入您的手机号').fill('13800000000')
+      await screen.getByPlaceholder('请输入验证码').fill(code)
+      await screen.getByRole('radio').click()
+      await screen.getByRole('button', { name: '登 录' }).click()
+      await expect(page.getByText('验证码错误')).toBeVisible()
+      expect((await platform.requests('/loginCode')).map((r) => r.body.code)).toEqual([code])
+      await expect(front(page)).toHaveAttribute('data-route', '/pages/user/login')
+    })
 
   test('submitting again while the login is under way sends nothing more', async ({ page, platform }) => {
     await platform.fault('/loginCode', { kind: 'delay', ms: 800, times: 1 })

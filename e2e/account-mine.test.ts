@@ -130,8 +130,16 @@ test.describe('mine page', () => {
   }
 
   for (const [what, reply, route] of [
-    ['identity card not certified, no vehicle', { code: 2000, msg: '', result: { auth_status: 1, authentication_examine: 2, vehicle_status: 0 } }, '/pages/user/certificate'],
-    ['driving licence not certified', { code: 2000, msg: '', result: { auth_status: 2, authentication_examine: 1, vehicle_status: 1 } }, '/pages/user/certificate-driver'],
+    [
+      'identity card not certified, no vehicle',
+      { code: 2000, msg: '', result: { auth_status: 1, authentication_examine: 2, vehicle_status: 0 } },
+      '/pages/user/certificate',
+    ],
+    [
+      'driving licence not certified',
+      { code: 2000, msg: '', result: { auth_status: 2, authentication_examine: 1, vehicle_status: 1 } },
+      '/pages/user/certificate-driver',
+    ],
     ['a refused record', { code: 5000, msg: '暂无认证信息', result: null }, '/pages/user/certificate'],
   ] as const) {
     test(`认证管理 with ${what} opens ${route}`, async ({ page, platform }) => {

@@ -161,7 +161,7 @@ test.describe('account settings', () => {
       expect((await platform.requests('/forgotPhone'))[0].body).toEqual({ mobile: '13800000000', password: md5('wrong-pass') })
     })
 
-    test('the second step carries the first step\'s number and password digest', async ({ page, platform }) => {
+    test("the second step carries the first step's number and password digest", async ({ page, platform }) => {
       const consoleText: string[] = []
       page.on('console', (m) => consoleText.push(m.text()))
       await page.clock.install()

@@ -53,7 +53,7 @@ async function drag(page: Page, col: Locator, rows: number) {
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  for (let left = rows; left !== 0; ) {
+  for (let left = rows; left !== 0;) {
     const step = Math.max(-8, Math.min(8, left))
     left -= step
     await col.scrollIntoViewIfNeeded() // waits until the popup has finished sliding in
@@ -134,8 +134,23 @@ test('阿勒泰地区 offers its own counties, then the ten cities from 石河�
   await drag(page, column(page, 1), 12)
   await expect(selected(page, 1)).toHaveText('阿勒泰地区')
   await expect(column(page, 2).getByRole('button')).toHaveText([
-    '阿勒泰市', '布尔津县', '富蕴县', '福海县', '哈巴河县', '青河县', '吉木乃县',
-    '石河子市', '阿拉尔市', '图木舒克市', '五家渠市', '北屯市', '铁门关市', '双河市', '可克达拉市', '昆玉市', '胡杨河市',
+    '阿勒泰市',
+    '布尔津县',
+    '富蕴县',
+    '福海县',
+    '哈巴河县',
+    '青河县',
+    '吉木乃县',
+    '石河子市',
+    '阿拉尔市',
+    '图木舒克市',
+    '五家渠市',
+    '北屯市',
+    '铁门关市',
+    '双河市',
+    '可克达拉市',
+    '昆玉市',
+    '胡杨河市',
   ])
 
   await drag(page, column(page, 2), 16)

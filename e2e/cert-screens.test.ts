@@ -28,7 +28,9 @@ test.describe('certification menu', () => {
     await openApp(page, platform, { phone: '13900000000' })
     await open(page, '/pages/user/certificate-menu')
     await expect(front(page).locator('.van-cell')).toHaveCount(0)
-    await front(page).getByRole('button', { name: /认证提醒/ }).click()
+    await front(page)
+      .getByRole('button', { name: /认证提醒/ })
+      .click()
     await expect(modal(page)).toContainText('您还未完成车辆认证，请先认证后再接单')
     await modal(page).getByRole('button', { name: '去认证' }).click()
     await expect(front(page)).toHaveAttribute('data-route', '/pages/user/certificate-car')
@@ -68,7 +70,10 @@ test.describe('identity card', () => {
     await expect(front(page).getByRole('button', { name: '有效期至 上传证件自动识别或手动输入' })).toBeVisible()
   })
 
-  test('an expired card is editable; recognised expiries in either form and 长期, typed names kept, and back one page after success', async ({ page, platform }) => {
+  test('an expired card is editable; recognised expiries in either form and 长期, typed names kept, and back one page after success', async ({
+    page,
+    platform,
+  }) => {
     await openApp(page, platform, { phone: '13500000000' })
     await open(page, '/pages/user/certificate-menu')
     await front(page).getByText('身份认证').click()
@@ -152,7 +157,10 @@ test.describe('driving licence', () => {
   })
 })
 
-test('a licence not yet certified: the carrier given as text is chosen, and with a certified vehicle success goes back one page, also by back', async ({ page, platform }) => {
+test('a licence not yet certified: the carrier given as text is chosen, and with a certified vehicle success goes back one page, also by back', async ({
+  page,
+  platform,
+}) => {
   await page.route('**/api/userIdcard', async (route) => {
     const res = await route.fetch()
     const body = await res.json()
@@ -168,7 +176,12 @@ test('a licence not yet certified: the carrier given as text is chosen, and with
   await open(page, '/pages/user/certificate-car')
   await open(page, '/pages/user/certificate-driver')
   await expect(front(page).getByRole('button', { name: '承运商 天津顺达运输有限公司' })).toBeVisible()
-  await answerUploadOnce(page, { person_name: '', person_driving_license_type: 'B2', person_driving_license_valid_date_start: '20180601', person_driving_license_valid_date: '长期' })
+  await answerUploadOnce(page, {
+    person_name: '',
+    person_driving_license_type: 'B2',
+    person_driving_license_valid_date_start: '20180601',
+    person_driving_license_valid_date: '长期',
+  })
   await pickPhoto(page, '驾驶证正面')
   await expect(field(page, '姓名')).toHaveValue('张师傅')
   await expect(front(page).getByRole('button', { name: '有效期止 9999-12-31' })).toBeVisible()
@@ -261,7 +274,10 @@ test.describe('vehicles', () => {
     await expect(field(page, '车籍地')).toHaveValue('')
   })
 
-  test('add mode: the size 8995×2550×3800mm fills the three fields, a typed plate survives an empty reading, 请选择 is never sent as a carrier', async ({ page, platform }) => {
+  test('add mode: the size 8995×2550×3800mm fills the three fields, a typed plate survives an empty reading, 请选择 is never sent as a carrier', async ({
+    page,
+    platform,
+  }) => {
     await page.route('**/api/getCarrCarrier', (route) => route.fulfill({ json: { code: 2000, msg: '', result: { list: [] } } }))
     await openApp(page, platform, { phone: '13800000000' })
     await open(page, '/pages/others/carDetail')

@@ -25,7 +25,9 @@ export function field(page: Page, label: string): Locator {
 
 /** Chooses `entry` in the picker row whose label starts with `label`. */
 export async function choose(page: Page, label: string, entry: string) {
-  await front(page).getByRole('button', { name: new RegExp(`^${label}`) }).click()
+  await front(page)
+    .getByRole('button', { name: new RegExp(`^${label}`) })
+    .click()
   const wheel = page.locator('.van-popup--bottom:visible')
   await wheel.getByRole('button', { name: entry, exact: true }).click()
   await wheel.getByRole('button', { name: '确定' }).click()
@@ -48,7 +50,11 @@ export async function answerUploadOnce(page: Page, result: Record<string, unknow
     (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ code, msg, result: result && { cdnurl: [{ cdnurl: `${new URL(route.request().url()).origin}/uploads/faked.png` }], ...result } }),
+        body: JSON.stringify({
+          code,
+          msg,
+          result: result && { cdnurl: [{ cdnurl: `${new URL(route.request().url()).origin}/uploads/faked.png` }], ...result },
+        }),
       }),
     { times: 1 },
   )

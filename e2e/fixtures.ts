@@ -127,10 +127,14 @@ type TestFixtures = { pageErrors: string[] }
 
 function startPlatform(): Promise<{ child: ChildProcess; url: string }> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['platform/start.ts', '--port', '0', '--memory', '--test-control', '--app', process.env.E2E_APP_DIR ?? 'dist'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+  const child = spawn(
+    path.join(root, 'node_modules/.bin/tsx'),
+    ['platform/start.ts', '--port', '0', '--memory', '--test-control', '--app', process.env.E2E_APP_DIR ?? 'dist'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  )
   return new Promise((resolve, reject) => {
     let out = ''
     const timer = setTimeout(() => reject(new Error('demo platform did not start')), 30_000)

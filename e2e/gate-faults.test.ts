@@ -69,7 +69,10 @@ test.describe('find goods before the position is known', () => {
       const w = window as unknown as { answerPosition?: (lat: number, lng: number) => void }
       navigator.geolocation.getCurrentPosition = (ok) => {
         w.answerPosition = (latitude, longitude) =>
-          ok({ coords: { latitude, longitude, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() } as GeolocationPosition)
+          ok({
+            coords: { latitude, longitude, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+            timestamp: Date.now(),
+          } as GeolocationPosition)
       }
     })
   })
@@ -122,7 +125,10 @@ test.describe('find goods lists', () => {
     await expect(tab(page, '首页')).toBeInViewport()
   })
 
-  test('a filter with no listings shows the empty state without 上拉加载更多; a failed filter keeps the rows; a double 提交 loads once', async ({ page, platform }) => {
+  test('a filter with no listings shows the empty state without 上拉加载更多; a failed filter keeps the rows; a double 提交 loads once', async ({
+    page,
+    platform,
+  }) => {
     await openFindGoods(page, platform)
     const panel = page.getByRole('dialog', { name: '路线筛选' })
     await platform.fault('/orderList', { kind: 'code', code: 5000, msg: '筛选失败', times: 1 })
@@ -151,8 +157,18 @@ test.describe('find goods lists', () => {
     })
     await openFindGoods(page, platform)
     const { token } = await platform.login('13800000000')
-    const listing = (await platform.api('/orderList', { page: 1, limit: 10, status: 2 }, token)).result.list.find((l: { order_type: number }) => l.order_type === 2)
-    expect((await platform.api('/orderOffer', { order_id: listing.id, order_offer_id: '', offer_price: '700', remark: '', vehicle_id: 1, freight_unit: listing.goods_unit, exp: '' }, token)).code).toBe(2000)
+    const listing = (await platform.api('/orderList', { page: 1, limit: 10, status: 2 }, token)).result.list.find(
+      (l: { order_type: number }) => l.order_type === 2,
+    )
+    expect(
+      (
+        await platform.api(
+          '/orderOffer',
+          { order_id: listing.id, order_offer_id: '', offer_price: '700', remark: '', vehicle_id: 1, freight_unit: listing.goods_unit, exp: '' },
+          token,
+        )
+      ).code,
+    ).toBe(2000)
     await front(page).getByRole('button', { name: '报价' }).first().click()
     const popup = page.getByRole('dialog', { name: '报价' })
     await expect(popup.getByPlaceholder('请输入期望运费')).toHaveValue('700')

@@ -19,7 +19,10 @@ async function openHome(page: Page, platform: Platform) {
 const settle = (page: Page) => page.clock.runFor(400)
 
 /** Two taps within one moment, faster than any mask could come up. */
-const doubleTap = (page: Page) => packet(page).getByRole('button', { name: '立即拆开' }).evaluate((b: HTMLElement) => (b.click(), b.click()))
+const doubleTap = (page: Page) =>
+  packet(page)
+    .getByRole('button', { name: '立即拆开' })
+    .evaluate((b: HTMLElement) => (b.click(), b.click()))
 
 test('three red packets one after another: opened once however fast it is tapped, the next 500 ms after 我知道了', async ({ page, platform }) => {
   await openHome(page, platform)

@@ -40,7 +40,11 @@ test.describe('with the position given', () => {
     expect(Math.abs(first.body.latitude - lat)).toBeLessThan(1e-5)
     expect(Math.abs(first.body.longitude - lng)).toBeLessThan(1e-5)
 
-    for (const [pageNo, count] of [[2, 20], [3, 30], [4, 36]]) {
+    for (const [pageNo, count] of [
+      [2, 20],
+      [3, 30],
+      [4, 36],
+    ]) {
       await scrollToEnd(page)
       // Nothing is asked for before the 80 ms wait is over.
       await page.clock.runFor(60)
@@ -48,12 +52,16 @@ test.describe('with the position given', () => {
       await page.clock.runFor(100)
       // Only the cards near the screen are drawn; each tells its place in the whole list.
       await expect(cards.first()).toHaveAttribute('aria-setsize', String(count))
-      await front(page).locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await front(page)
+        .locator('.page__body')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect(cards.last()).toHaveAttribute('aria-posinset', String(count))
       expect((await lastBody(platform, '/orderList')).page).toBe(pageNo)
     }
     await expect(front(page).getByText('没有更多数据了')).toBeVisible()
-    await front(page).locator('.page__body').evaluate((el) => el.scrollTo(0, 0))
+    await front(page)
+      .locator('.page__body')
+      .evaluate((el) => el.scrollTo(0, 0))
     await expect(cards.first()).toHaveAttribute('aria-posinset', '1')
     // A grabbed listing card reads its units, source and action.
     await expect(cards.first()).toContainText('去抢单')
@@ -201,7 +209,10 @@ test('a date in the filter is sent as the local midnight of that day', async ({ 
   const today = await page.evaluate(() => {
     const d = new Date()
     const p = (n: number) => String(n).padStart(2, '0')
-    return { text: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`, midnight: String(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000) }
+    return {
+      text: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`,
+      midnight: String(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000),
+    }
   })
   await expect(panel.getByText(today.text)).toBeVisible()
   await panel.getByRole('button', { name: '提交' }).click()

@@ -9,8 +9,7 @@ test('a tap on a listing opens its detail; a unit outside the table shows empty'
   await listing.getByText('客户名称').click()
   await expect(front(page)).toHaveAttribute('data-route', '/pages/others/orderDetail')
   expect((await platform.requests('/orderDetail'))[0].body).toEqual({ order_id: '5' })
-  const row = (section: string, label: string) =>
-    front(page).getByRole('region', { name: section }).locator('.order-detail__row').filter({ hasText: label })
+  const row = (section: string, label: string) => front(page).getByRole('region', { name: section }).locator('.order-detail__row').filter({ hasText: label })
   await expect(row('货物信息', '订单量').locator('.order-detail__value')).toHaveText('30')
   await expect(row('交货信息', '期望报价').locator('.order-detail__value')).toHaveText('260元/')
   await expect(row('地址信息', '起运地').locator('.order-detail__value')).toHaveText('北京市 北京市 东城区')

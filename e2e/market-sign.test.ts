@@ -14,7 +14,10 @@ async function strokeOnceReady(page: Page) {
   }).toPass()
 }
 
-test('the signature: buttons wait for the first stroke; quick double submit uploads one PNG of the drawing on white, without the watermark', async ({ page, platform }) => {
+test('the signature: buttons wait for the first stroke; quick double submit uploads one PNG of the drawing on white, without the watermark', async ({
+  page,
+  platform,
+}) => {
   await page.clock.install()
   await openApp(page, platform, { phone: '13800000000' })
   await navigate(page, '/pages/others/signName?id=2')
@@ -70,10 +73,11 @@ test('the signature: buttons wait for the first stroke; quick double submit uplo
     for (let x = 0; x < c.width; x++) for (let y = 20; y < 60; y++) if (at(x, y)[0] < 100) dark++
     // The lower half holds only watermarks (centre and the two lower diagonals): all of it must be white.
     let notWhite = 0
-    for (let x = 0; x < c.width; x++) for (let y = Math.floor(c.height * 0.35); y < c.height; y++) {
-      const p = at(x, y)
-      if (p[0] !== 255 || p[1] !== 255 || p[2] !== 255 || p[3] !== 255) notWhite++
-    }
+    for (let x = 0; x < c.width; x++)
+      for (let y = Math.floor(c.height * 0.35); y < c.height; y++) {
+        const p = at(x, y)
+        if (p[0] !== 255 || p[1] !== 255 || p[2] !== 255 || p[3] !== 255) notWhite++
+      }
     return { width: c.width, height: c.height, dark, notWhite }
   }, `${platform.url}/uploads/${row.file}`)
   const side = Math.round((690 * 375) / 750)
@@ -132,10 +136,13 @@ test('a signature that is still uploading when the driver goes back takes no sec
   // The answer arrives in real time; the clock lets the modal open.
   const ok = page.getByRole('button', { name: '关闭' })
   await expect
-    .poll(async () => {
-      await page.clock.runFor(100)
-      return ok.isVisible()
-    }, { timeout: 8000 })
+    .poll(
+      async () => {
+        await page.clock.runFor(100)
+        return ok.isVisible()
+      },
+      { timeout: 8000 },
+    )
     .toBe(true)
   await page.clock.runFor(500)
   await ok.click()

@@ -12,10 +12,10 @@ test('every page opens in front with its title and without an error', async ({ p
   await openApp(page, platform, { phone: '13800000000' })
   const mask = page.getByText('请稍后...').filter({ visible: true })
   for (const def of pageDefs) {
-    await page.evaluate(
-      ([route, isTab]) => (isTab ? window.lingfan!.nav.switchTab(route) : window.lingfan!.nav.navigateTo(route)),
-      [def.route, def.window === 'tab'] as const,
-    )
+    await page.evaluate(([route, isTab]) => (isTab ? window.lingfan!.nav.switchTab(route) : window.lingfan!.nav.navigateTo(route)), [
+      def.route,
+      def.window === 'tab',
+    ] as const)
     await expect(front(page), def.route).toHaveAttribute('data-route', def.route)
     const bar = front(page).locator('.van-nav-bar')
     if (def.window === 'standard') {

@@ -9,7 +9,9 @@ async function openForm(page: Page, platform: Parameters<typeof openApp>[1]) {
 }
 
 async function chooseType(page: Page, entry: string) {
-  await front(page).getByRole('button', { name: /^问题类型/ }).click()
+  await front(page)
+    .getByRole('button', { name: /^问题类型/ })
+    .click()
   const wheel = page.locator('.van-popup--bottom:visible')
   await wheel.getByRole('button', { name: entry, exact: true }).click()
   await wheel.getByRole('button', { name: '确定' }).click()
@@ -117,7 +119,10 @@ test.describe('online consultation', () => {
 })
 
 test.describe('my consultations', () => {
-  const card = (page: Page, no: number) => front(page).getByRole('listitem').filter({ hasText: `第${no}号问题` })
+  const card = (page: Page, no: number) =>
+    front(page)
+      .getByRole('listitem')
+      .filter({ hasText: `第${no}号问题` })
 
   test('the list shows each state; 确认已解决 moves a handled record to 已解决', async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13800000000' })

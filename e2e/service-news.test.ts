@@ -31,7 +31,9 @@ test('我的消息 pages by 20, shows a message line as text and opens its detai
   // Markup in a list line is shown as it is written, never as markup.
   await expect(rows(page).first()).toContainText('<b>加粗</b>的账户提醒')
   await expect(rows(page).first().locator('b')).toHaveCount(0)
-  await front(page).locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await front(page)
+    .locator('.page__body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(rows(page)).toHaveCount(25)
   await expect(front(page).getByText('没有更多数据了')).toBeVisible()
   expect((await platform.requests('/safeEduList')).map((r) => [r.body.page, r.body.limit])).toEqual([

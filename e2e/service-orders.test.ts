@@ -34,12 +34,17 @@ test('executing orders offer 运单 and no 取消; a tab is remembered and pages
   await tabOf(page, '待审核').click()
   expect(await stored(page, 'orderStatus')).toBe(0)
   await expect(cards(page)).toHaveCount(10)
-  await front(page).locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await front(page)
+    .locator('.page__body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(cards(page)).toHaveCount(11)
   await expect(front(page).getByText('没有更多数据了')).toBeVisible()
 })
 
-test('a published order shows its bid count without a way to a missing page, and 取消 asks before it takes the order off the tab', async ({ page, platform }) => {
+test('a published order shows its bid count without a way to a missing page, and 取消 asks before it takes the order off the tab', async ({
+  page,
+  platform,
+}) => {
   await openOrders(page, platform, { orderStatus: 1 })
   await expect(cards(page)).toHaveCount(3)
   await expect(front(page).getByText('已有0位司机发起竞价！')).toHaveCount(1)
@@ -80,7 +85,10 @@ test('the search finds an order by its number; an empty search lists the tab aga
 
 test('a card opens the order detail of that order', async ({ page, platform }) => {
   await openOrders(page, platform)
-  await cards(page).first().getByRole('button', { name: /^订单号：/ }).click()
+  await cards(page)
+    .first()
+    .getByRole('button', { name: /^订单号：/ })
+    .click()
   await expect(front(page)).toHaveAttribute('data-route', '/pages/others/orderDetail')
   await expect(front(page).getByText('DD20261001')).toBeVisible()
 })

@@ -164,7 +164,7 @@ test.describe('a pushed page', () => {
     await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(0)
   })
 
-  test('a page opened by a screen\'s own back keeps the history in step', async ({ page, platform }) => {
+  test("a page opened by a screen's own back keeps the history in step", async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13800000000' })
     await navigate(page, '/pages/others/demo')
     await navigate(page, '/pages/others/demo2')

@@ -5,7 +5,38 @@ import { icons } from '../src/app/iconfont'
 /** Pictures the screens name; each must be a PNG in the build. */
 const PICTURES = [
   ...['index', 'zh', 'qd', 'yd', 'wd'].flatMap((n) => [`static/menu/${n}.png`, `static/menu/${n}_s.png`]),
-  ...['nodata', 'login-bg', 'banner', 'avatar', 'user', 'upload', 'upload-placeholder', 'car', 'id1', 'id2', 'fahuodan', 'jiaohuodan', 'chetou', 'chewei', 'cheweifull', 'carbg', 'user-bg', 'waybill-bg', 'money-bag', 'wdyd', 'jdsz', 'lsyd', 'rzgl', 'wygl', 'bhyh', 'tjfx', 'tsjy', 'bohai-logo', 'etc-record', 'etc-invoice'].map((n) => `static/images/${n}.png`),
+  ...[
+    'nodata',
+    'login-bg',
+    'banner',
+    'avatar',
+    'user',
+    'upload',
+    'upload-placeholder',
+    'car',
+    'id1',
+    'id2',
+    'fahuodan',
+    'jiaohuodan',
+    'chetou',
+    'chewei',
+    'cheweifull',
+    'carbg',
+    'user-bg',
+    'waybill-bg',
+    'money-bag',
+    'wdyd',
+    'jdsz',
+    'lsyd',
+    'rzgl',
+    'wygl',
+    'bhyh',
+    'tjfx',
+    'tsjy',
+    'bohai-logo',
+    'etc-record',
+    'etc-invoice',
+  ].map((n) => `static/images/${n}.png`),
   'static/imgs/order-bg.png',
 ]
 
@@ -17,7 +48,10 @@ test('every picture the screens name is served as a PNG that draws', async ({ pa
       const res = await fetch(p)
       const img = new Image()
       img.src = p
-      const drawn = await img.decode().then(() => img.naturalWidth > 0, () => false)
+      const drawn = await img.decode().then(
+        () => img.naturalWidth > 0,
+        () => false,
+      )
       if (res.status !== 200 || res.headers.get('content-type') !== 'image/png' || !drawn) bad.push(p)
     }
     return bad

@@ -42,7 +42,7 @@ test.describe('payee and card before shipping', () => {
     return { popup, payee, bankCard, choosePayee, toast }
   }
 
-  test("while the new payee's cards are on their way, the previous payee's card is gone and \"确定\" waits", async ({ page, context, platform }) => {
+  test('while the new payee\'s cards are on their way, the previous payee\'s card is gone and "确定" waits', async ({ page, context, platform }) => {
     const s = await openSettlement(page, context, platform)
     await platform.fault('/bankCrad', { kind: 'delay', ms: 2500, times: 1 })
     await s.choosePayee('王会计')
@@ -59,21 +59,22 @@ test.describe('payee and card before shipping', () => {
   for (const [name, fault, message] of [
     ['refused', { kind: 'code', code: 5000, msg: '银行卡服务繁忙' }, '银行卡服务繁忙'],
     ['dropped', { kind: 'drop' }, '银行卡加载失败，请重试'],
-  ] as const) test(`a ${name} card load says so, pairs no card with the payee, and is offered again`, async ({ page, context, platform }) => {
-    const s = await openSettlement(page, context, platform)
-    await platform.fault('/bankCrad', fault)
-    await s.choosePayee('王会计')
-    await s.toast(message)
-    await expect(s.bankCard).toContainText('银行卡加载失败，点击重试')
-    await s.popup.getByRole('button', { name: '确定' }).click()
-    await s.toast('请选择银行卡')
-    await platform.clearFaults()
-    await s.bankCard.click()
-    await expect(s.bankCard).toContainText('农村信用社(**** 789)')
-    expect((await platform.requests('/bankCrad')).at(-1)!.body).toEqual({ id: 503 })
-    await s.popup.getByRole('button', { name: '确定' }).click()
-    await expect(page).toHaveURL(/tid=103&uid=503&bid=13/)
-  })
+  ] as const)
+    test(`a ${name} card load says so, pairs no card with the payee, and is offered again`, async ({ page, context, platform }) => {
+      const s = await openSettlement(page, context, platform)
+      await platform.fault('/bankCrad', fault)
+      await s.choosePayee('王会计')
+      await s.toast(message)
+      await expect(s.bankCard).toContainText('银行卡加载失败，点击重试')
+      await s.popup.getByRole('button', { name: '确定' }).click()
+      await s.toast('请选择银行卡')
+      await platform.clearFaults()
+      await s.bankCard.click()
+      await expect(s.bankCard).toContainText('农村信用社(**** 789)')
+      expect((await platform.requests('/bankCrad')).at(-1)!.body).toEqual({ id: 503 })
+      await s.popup.getByRole('button', { name: '确定' }).click()
+      await expect(page).toHaveURL(/tid=103&uid=503&bid=13/)
+    })
 })
 
 test.describe('track evidence', () => {
@@ -156,7 +157,11 @@ test.describe('track evidence', () => {
     expect(await stored(page, 'token')).toBe('')
   })
 
-  test('two copies of the app in one browser: one records at a time; the other takes over the buffer as the first left it', async ({ page, context, platform }) => {
+  test('two copies of the app in one browser: one records at a time; the other takes over the buffer as the first left it', async ({
+    page,
+    context,
+    platform,
+  }) => {
     test.setTimeout(60_000)
     await openWaybillTab(page, context, platform, at(30), { waybillStatus: 1 })
     const other = await context.newPage()
@@ -210,7 +215,9 @@ test.describe('track evidence', () => {
       await expect(status).not.toHaveText(before ?? '')
     }
     await exitNavigation(page)
-    const points = (await platform.table<{ transport_id: number; data: string }>('track_points')).filter((r) => r.transport_id === 103).map((r) => JSON.parse(r.data))
+    const points = (await platform.table<{ transport_id: number; data: string }>('track_points'))
+      .filter((r) => r.transport_id === 103)
+      .map((r) => JSON.parse(r.data))
     expect(points.length).toBeGreaterThanOrEqual(2)
     for (const p of points.slice(1)) expect(p.spd).toBeCloseTo(36)
   })
@@ -220,24 +227,30 @@ test.describe('loading and unloading forms after success and on a lost connectio
   const UNLOAD = '/pages/others/shipping-unload?tid=105'
 
   async function fillUnloading(page: Page) {
-    for (const [slot, source] of [['交货磅单', 'album'], ['交货单2', 'camera'], ['卸货照片(车头)', 'cameraOnly'], ['卸货照片(车尾)', 'cameraOnly']] as const) {
+    for (const [slot, source] of [
+      ['交货磅单', 'album'],
+      ['交货单2', 'camera'],
+      ['卸货照片(车头)', 'cameraOnly'],
+      ['卸货照片(车尾)', 'cameraOnly'],
+    ] as const) {
       await pickPhoto(page, slot, source)
     }
   }
 
-  for (const how of ['取消', 'the back key']) test(`after delivering, closing the success modal by ${how} leaves the form, sent once`, async ({ page, context, platform }) => {
-    await openWaybillTab(page, context, platform, LOADING_PLACE)
-    await navigate(page, UNLOAD)
-    await fillUnloading(page)
-    await front(page).getByRole('button', { name: '确认交货' }).click()
-    await expect(page.getByText('恭喜，您已成功交货')).toBeVisible()
-    if (how === '取消') await page.getByRole('button', { name: '取消' }).click()
-    else await page.goBack()
-    await expect(front(page)).toHaveAttribute('data-route', '/pages/waybill/waybill')
-    await expect(page.getByText('恭喜，您已成功交货')).toBeHidden()
-    expect(await platform.requests('/transportReceive')).toHaveLength(1)
-    await expect(page.getByText('该运单当前不能交货')).toHaveCount(0)
-  })
+  for (const how of ['取消', 'the back key'])
+    test(`after delivering, closing the success modal by ${how} leaves the form, sent once`, async ({ page, context, platform }) => {
+      await openWaybillTab(page, context, platform, LOADING_PLACE)
+      await navigate(page, UNLOAD)
+      await fillUnloading(page)
+      await front(page).getByRole('button', { name: '确认交货' }).click()
+      await expect(page.getByText('恭喜，您已成功交货')).toBeVisible()
+      if (how === '取消') await page.getByRole('button', { name: '取消' }).click()
+      else await page.goBack()
+      await expect(front(page)).toHaveAttribute('data-route', '/pages/waybill/waybill')
+      await expect(page.getByText('恭喜，您已成功交货')).toBeHidden()
+      expect(await platform.requests('/transportReceive')).toHaveLength(1)
+      await expect(page.getByText('该运单当前不能交货')).toHaveCount(0)
+    })
 
   test('an upload or a submission without an answer tells the driver', async ({ page, context, platform }) => {
     await openWaybillTab(page, context, platform, LOADING_PLACE)

@@ -61,12 +61,23 @@ test.describe('loading and unloading forms', () => {
     await context.clearPermissions()
     await navigate(page, '/pages/others/shipping-unload?tid=105')
     await expect(page.getByText('获取位置失败，将导致部分功能不可用')).toBeVisible()
-    for (const [slot, source] of [['交货磅单', 'album'], ['交货单2', 'camera'], ['卸货照片(车头)', 'cameraOnly'], ['卸货照片(车尾)', 'cameraOnly']] as const) {
+    for (const [slot, source] of [
+      ['交货磅单', 'album'],
+      ['交货单2', 'camera'],
+      ['卸货照片(车头)', 'cameraOnly'],
+      ['卸货照片(车尾)', 'cameraOnly'],
+    ] as const) {
       await pickPhoto(page, slot, source)
     }
     await front(page).getByRole('button', { name: '确认交货' }).click()
     await expect(page.getByText('恭喜，您已成功交货')).toBeVisible()
-    expect((await platform.requests('/transportReceive'))[0].body).toMatchObject({ transport_id: '105', receive_goods_num: '30', lon: '', lat: '', receive_img_name3: '' })
+    expect((await platform.requests('/transportReceive'))[0].body).toMatchObject({
+      transport_id: '105',
+      receive_goods_num: '30',
+      lon: '',
+      lat: '',
+      receive_img_name3: '',
+    })
     // The delivery is recorded: cancelling the success modal leaves the form too (it cannot be sent again).
     await page.getByRole('button', { name: '取消' }).click()
     await expect(front(page)).toHaveAttribute('data-route', '/pages/waybill/waybill')

@@ -59,7 +59,14 @@ test('the whole road of one waybill: accept, navigate with recording, ship, navi
   await front(page).getByRole('button', { name: '确认发货' }).click()
   await expect(page.getByText('您已成功发货，是否立即导航去收货地(卸货)？')).toBeVisible()
   const sent = (await platform.requests('/transportFactSend'))[0].body
-  expect(sent).toMatchObject({ transport_id: '101', user_id: '501', bank_id: '11', send_goods_num: '32', send_img_name3: '', lat: expect.stringMatching(/^39\./) })
+  expect(sent).toMatchObject({
+    transport_id: '101',
+    user_id: '501',
+    bank_id: '11',
+    send_goods_num: '32',
+    send_img_name3: '',
+    lat: expect.stringMatching(/^39\./),
+  })
   expect(sent.load_img_name_o).toMatch(/original/)
   await page.getByRole('button', { name: '立即导航' }).click()
 

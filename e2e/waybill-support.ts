@@ -50,7 +50,9 @@ export async function drive(page: Page, context: BrowserContext, from: Place, to
     const f = arrive ? (i + 1) / n : (i + 1) / (n + 1)
     const before = await status.textContent()
     await page.clock.runFor(1000)
-    await context.setGeolocation(toWgs({ latitude: from.latitude + (to.latitude - from.latitude) * f, longitude: from.longitude + (to.longitude - from.longitude) * f }))
+    await context.setGeolocation(
+      toWgs({ latitude: from.latitude + (to.latitude - from.latitude) * f, longitude: from.longitude + (to.longitude - from.longitude) * f }),
+    )
     // Arriving reports the arrival, and the app then closes the navigation page.
     if (arrive && i === n - 1) await expect(naviPage(page)).toHaveCount(0)
     else await expect(status).not.toHaveText(before ?? '')
@@ -80,5 +82,8 @@ export async function pickPhoto(page: Page, slot: string, source: 'camera' | 'al
 
 export async function trackTimes(platform: Platform, waybillId: number): Promise<number[]> {
   const rows = await platform.table<{ transport_id: number; time: number; seq: number }>('track_points')
-  return rows.filter((r) => r.transport_id === waybillId).sort((a, b) => a.seq - b.seq).map((r) => r.time)
+  return rows
+    .filter((r) => r.transport_id === waybillId)
+    .sort((a, b) => a.seq - b.seq)
+    .map((r) => r.time)
 }

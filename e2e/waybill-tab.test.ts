@@ -10,7 +10,11 @@ test.describe('waybill tab', () => {
     const expired = card(page, 'YD2026000102')
     await expect(expired.getByText('已过期，不可接单')).toBeVisible()
     await expect(expired.getByRole('button')).toHaveText(['取消接单'])
-    for (const [no, label] of [['YD2026000108', '取消接单'], ['YD2026000109', '已签收'], ['YD2026000110', '已回收']]) {
+    for (const [no, label] of [
+      ['YD2026000108', '取消接单'],
+      ['YD2026000109', '已签收'],
+      ['YD2026000110', '已回收'],
+    ]) {
       const c = card(page, no)
       await expect(c).toContainText(label)
       await expect(c).toContainText('交货时间：')
@@ -24,7 +28,9 @@ test.describe('waybill tab', () => {
     await expect(front(page)).toHaveAttribute('data-route', '/pages/waybill/waybill')
 
     await expect(front(page).getByRole('status')).toHaveText('上拉加载更多')
-    await front(page).locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await front(page)
+      .locator('.page__body')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.clock.runFor(100)
     await expect(front(page).getByRole('status')).toHaveText('没有更多数据了')
     expect((await platform.requests('/transportList')).at(-1)!.body).toMatchObject({ page: 2, status: '' })

@@ -77,7 +77,12 @@ const PATHS: [path: string, field: string, extra: Record<string, unknown>][] = [
 
 describe.each(PATHS)('%s', (path, field, extra) => {
   test.each(BAD_IDS)(`refuses ${field} %s with the envelope`, async (_name, id) => {
-    const res = await platform.app.inject({ method: 'POST', url: `/api${path}`, headers: { authorization: platform.token }, payload: { ...extra, [field]: id } })
+    const res = await platform.app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: { authorization: platform.token },
+      payload: { ...extra, [field]: id },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 5000, result: null })
   })
@@ -86,7 +91,10 @@ describe.each(PATHS)('%s', (path, field, extra) => {
 test.each([
   ['/orderOffer', { order_id: 30, order_offer_id: '1e308', offer_price: 100 }],
   ['/orderContract', { order_id: 1, vehicle_id: 1, transport_id: '101.0' }],
-  ['/transportFactSend', { transport_id: 103, send_goods_num: 1, send_img_name: 'a', send_img_name2: 'b', load_img_name: 'c', load_img_name2: 'd', user_id: '501.0', bank_id: 11 }],
+  [
+    '/transportFactSend',
+    { transport_id: 103, send_goods_num: 1, send_img_name: 'a', send_img_name2: 'b', load_img_name: 'c', load_img_name2: 'd', user_id: '501.0', bank_id: 11 },
+  ],
 ])('%s refuses a secondary id that is not a plain integer', async (path, body) => {
   expect((await platform.api(path, body)).code).toBe(5000)
 })

@@ -18,7 +18,12 @@ afterAll(async () => {
 
 test.each([
   ['an address no module serves', { method: 'POST', url: '/api/noSuchPath', payload: {} }, 404, '接口不存在：/api/noSuchPath'],
-  ['a body in a type the platform does not read', { method: 'POST', url: '/api/sms', headers: { 'content-type': 'application/xml' }, payload: '<mobile/>' }, 415, '请求有误'],
+  [
+    'a body in a type the platform does not read',
+    { method: 'POST', url: '/api/sms', headers: { 'content-type': 'application/xml' }, payload: '<mobile/>' },
+    415,
+    '请求有误',
+  ],
 ] as const)('%s still answers with the envelope', async (_, request, status, msg) => {
   const res = await app.inject(request as InjectOptions)
   expect(res.statusCode).toBe(status)

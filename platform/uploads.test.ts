@@ -5,7 +5,10 @@ import { MAX_UPLOAD_BYTES } from './core/upload'
 
 const platform = useTestPlatform('uploads')
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fe0dc4f4b60000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fe0dc4f4b60000000049454e44ae426082',
+  'hex',
+)
 
 /** A multipart body with text fields and files, as a phone's upload sends it. */
 function form(fields: Record<string, string | number>, files: { name?: string; filename?: string; type?: string; data?: Buffer }[] = [{}]) {
@@ -13,7 +16,11 @@ function form(fields: Record<string, string | number>, files: { name?: string; f
   const chunks: Buffer[] = []
   for (const [k, v] of Object.entries(fields)) chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   for (const f of files) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.name ?? 'file'}"; filename="${f.filename ?? 'photo.png'}"\r\nContent-Type: ${f.type ?? 'image/png'}\r\n\r\n`))
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name ?? 'file'}"; filename="${f.filename ?? 'photo.png'}"\r\nContent-Type: ${f.type ?? 'image/png'}\r\n\r\n`,
+      ),
+    )
     chunks.push(f.data ?? PNG, Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
@@ -66,10 +73,10 @@ describe.each(UPLOADS)('%s', (path, fields) => {
 })
 
 test.each([
-  ['a truck photo for another driver\'s waybill', '/FileUploadImg', { type: 1, transport_id: 201, vehicle_type: 1 }],
+  ["a truck photo for another driver's waybill", '/FileUploadImg', { type: 1, transport_id: 201, vehicle_type: 1 }],
   ['a truck photo for a waybill that does not exist', '/FileUploadImg', { type: 1, transport_id: 999, vehicle_type: 1 }],
   ['a truck photo of an unknown kind', '/FileUploadImg', { type: 1, transport_id: 105, vehicle_type: 7 }],
-  ['a signature for another driver\'s vehicle', '/driverAutograph', { id: 4, img: 'sign' }],
+  ["a signature for another driver's vehicle", '/driverAutograph', { id: 4, img: 'sign' }],
   ['a signature for a vehicle id that is not a plain integer', '/driverAutograph', { id: '1e308', img: 'sign' }],
   ['an upload of an unknown type', '/fileUpload', { type: 9 }],
 ])('%s is refused and nothing is written', async (_name, path, fields) => {

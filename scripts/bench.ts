@@ -35,10 +35,14 @@ function build() {
 
 /** Starts the demo platform on a free port with fresh in-memory data and its test control, serving the build. */
 function startPlatform(): { ready: Promise<{ url: string }>; stop: () => void } {
-  const child: ChildProcess = spawn(path.join(root, 'node_modules/.bin/tsx'), ['platform/start.ts', '--port', '0', '--memory', '--test-control', '--app', distRel], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+  const child: ChildProcess = spawn(
+    path.join(root, 'node_modules/.bin/tsx'),
+    ['platform/start.ts', '--port', '0', '--memory', '--test-control', '--app', distRel],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  )
   const ready = new Promise<{ url: string }>((resolve, reject) => {
     let out = ''
     const timer = setTimeout(() => reject(new Error('the demo platform did not start')), 30_000)
@@ -78,8 +82,21 @@ function printTable(results: { title: string; rows: BenchRow[] }[]) {
   const widths = [0, 1, 2, 3].map(width)
   const pad = (s: string, w: number) => s + ' '.repeat(Math.max(0, w - [...s].length))
   console.log('')
-  console.log(head.map((h, i) => pad(h, widths[i])).join('  ').trimEnd())
-  for (const l of lines) console.log(l.length === 1 ? l[0] : l.map((c, i) => pad(c, widths[i])).join('  ').trimEnd())
+  console.log(
+    head
+      .map((h, i) => pad(h, widths[i]))
+      .join('  ')
+      .trimEnd(),
+  )
+  for (const l of lines)
+    console.log(
+      l.length === 1
+        ? l[0]
+        : l
+            .map((c, i) => pad(c, widths[i]))
+            .join('  ')
+            .trimEnd(),
+    )
   const notes = results.flatMap(({ title, rows }) => rows.filter((r) => r.note).map((r) => `${title} / ${r.metric}: ${r.note}`))
   if (notes.length) {
     console.log('')

@@ -1,7 +1,12 @@
 import { describe, expect, test } from 'vitest'
 import { contentSecurityPolicy, contentSecurityPolicyPlugin, sourceOf } from './csp'
 
-const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))?.split(' ').slice(1) ?? []
+const directive = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((d) => d.startsWith(`${name} `))
+    ?.split(' ')
+    .slice(1) ?? []
 
 describe('sourceOf', () => {
   test.each([
@@ -46,7 +51,10 @@ test('the plugin writes the policy into every HTML page of the build, after its 
   const plugin = contentSecurityPolicyPlugin()
   ;(plugin.configResolved as (c: unknown) => void)({ mode: 'production', root: process.cwd(), envDir: '/nonexistent-env-dir' })
   const handler = (plugin.transformIndexHtml as { handler: (html: string) => string }).handler
-  for (const page of ['<!doctype html><html><head><meta charset="UTF-8"><title>凌帆司机版</title></head></html>', '<html><head><title>轨迹</title></head><body></body></html>']) {
+  for (const page of [
+    '<!doctype html><html><head><meta charset="UTF-8"><title>凌帆司机版</title></head></html>',
+    '<html><head><title>轨迹</title></head><body></body></html>',
+  ]) {
     const out = handler(page)
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(out)
     expect(meta?.[1]).toContain("script-src 'self'")

@@ -84,7 +84,20 @@ platform.stdout!.on('data', (chunk: Buffer) => {
     try {
       vite = await createServer({
         root,
-        server: { watch: { ignored: ['**/dist/**', '**/.e2e-dist/**', '**/.e2e-results/**', '**/.bench/**', '**/test-results/**', '**/platform/**', '**/e2e/**', '**/scripts/**'] } },
+        server: {
+          watch: {
+            ignored: [
+              '**/dist/**',
+              '**/.e2e-dist/**',
+              '**/.e2e-results/**',
+              '**/.bench/**',
+              '**/test-results/**',
+              '**/platform/**',
+              '**/e2e/**',
+              '**/scripts/**',
+            ],
+          },
+        },
       })
       await vite.listen()
       vite.printUrls()

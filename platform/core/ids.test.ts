@@ -12,12 +12,33 @@ describe('positiveId', () => {
     expect(positiveId(value)).toBe(id)
   })
 
-  test.each([0, -1, 1.5, 1e308, Infinity, NaN, '0', '-3', '1.0', '1e3', '1e308', ' 7', '7 ', '0x10', '012', '', '12abc', '9007199254740993', null, undefined, true, {}, [1]])(
-    '%j is refused',
-    (value) => {
-      expect(positiveId(value)).toBeNull()
-    },
-  )
+  test.each([
+    0,
+    -1,
+    1.5,
+    1e308,
+    Infinity,
+    NaN,
+    '0',
+    '-3',
+    '1.0',
+    '1e3',
+    '1e308',
+    ' 7',
+    '7 ',
+    '0x10',
+    '012',
+    '',
+    '12abc',
+    '9007199254740993',
+    null,
+    undefined,
+    true,
+    {},
+    [1],
+  ])('%j is refused', (value) => {
+    expect(positiveId(value)).toBeNull()
+  })
 })
 
 test('requireId throws a refusal carrying the message', () => {

@@ -16,9 +16,8 @@ function fieldsOf(req: FastifyRequest): Fields {
 export function driverOf(req: FastifyRequest, ctx: ModuleContext): Driver | null {
   const token = String(req.headers.authorization ?? '').trim()
   if (!token) return null
-  const row = ctx.db
-    .prepare('SELECT d.id, d.phone, d.name FROM tokens t JOIN drivers d ON d.id = t.driver_id WHERE t.token = ?')
-    .get(token) as Driver | undefined
+  const row = ctx.db.prepare('SELECT d.id, d.phone, d.name FROM tokens t JOIN drivers d ON d.id = t.driver_id WHERE t.token = ?').get(token) as
+    Driver | undefined
   return row ?? null
 }
 

@@ -53,7 +53,13 @@ export class TestControl {
   }
 }
 
-export function registerTestRoutes(app: FastifyInstance, control: TestControl, reset: () => void, tables: () => string[], readTable: (name: string) => unknown[]) {
+export function registerTestRoutes(
+  app: FastifyInstance,
+  control: TestControl,
+  reset: () => void,
+  tables: () => string[],
+  readTable: (name: string) => unknown[],
+) {
   app.post('/__test/reset', async () => {
     control.faults.clear()
     control.requests = []

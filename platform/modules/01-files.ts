@@ -125,7 +125,14 @@ const mod: PlatformModule = {
       if (!ext) return fail('请上传图片文件')
 
       const stored = storeUpload(module.uploadDir, file.buffer, ext)
-      db.prepare('INSERT INTO uploads (driver_id, type, file, mime, bytes, at) VALUES (?, ?, ?, ?, ?, ?)').run(d.id, type, stored, file.mimetype, file.buffer.length, now())
+      db.prepare('INSERT INTO uploads (driver_id, type, file, mime, bytes, at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        d.id,
+        type,
+        stored,
+        file.mimetype,
+        file.buffer.length,
+        now(),
+      )
 
       const cdnurl = module.fileUrl(req, stored)
       if (type === 0) return ok([{ cdnurl }], '上传成功')

@@ -28,8 +28,7 @@ export function vehicleOf(db: DB, driverId: number, id: unknown): VehicleShort |
   const n = positiveId(id)
   if (n === null) return null
   const row = db.prepare('SELECT id, vehicle_no, data FROM vehicles WHERE id = ? AND driver_id = ?').get(n, driverId) as
-    | { id: number; vehicle_no: string; data: string }
-    | undefined
+    { id: number; vehicle_no: string; data: string } | undefined
   if (!row) return null
   return { ...shortDefaults(), ...JSON.parse(row.data), id: row.id, vehicle_no: row.vehicle_no }
 }
@@ -45,8 +44,21 @@ function patchVehicle(db: DB, id: number, patch: Record<string, unknown>) {
 }
 
 export const VEHICLE_TYPES = [
-  { name: '常用车型', children: [{ key: '1', value: '厢式货车' }, { key: '2', value: '平板车' }, { key: '3', value: '高栏车' }] },
-  { name: '特种车型', children: [{ key: '4', value: '冷藏车' }, { key: '5', value: '危险品车' }] },
+  {
+    name: '常用车型',
+    children: [
+      { key: '1', value: '厢式货车' },
+      { key: '2', value: '平板车' },
+      { key: '3', value: '高栏车' },
+    ],
+  },
+  {
+    name: '特种车型',
+    children: [
+      { key: '4', value: '冷藏车' },
+      { key: '5', value: '危险品车' },
+    ],
+  },
 ]
 
 const mod: PlatformModule = {

@@ -131,7 +131,14 @@ describe('the seeded drivers', () => {
 
   test('张师傅 is certified with full records', async () => {
     const r = (await api('/userIdcard')).result
-    expect(r).toMatchObject({ auth_status: 2, authentication_examine: 2, vehicle_status: 1, name: '张师傅', idcard_no: '110101198001040017', carrier_name: '北京凌帆物流有限公司' })
+    expect(r).toMatchObject({
+      auth_status: 2,
+      authentication_examine: 2,
+      vehicle_status: 1,
+      name: '张师傅',
+      idcard_no: '110101198001040017',
+      carrier_name: '北京凌帆物流有限公司',
+    })
     expect(validIdentityNo(r.idcard_no)).toBe(true)
   })
 
@@ -142,7 +149,7 @@ describe('the seeded drivers', () => {
     expect(await api(path, { vehicle_id: 1 })).toMatchObject({ code: 5000, msg })
   })
 
-  test.each([['abc'], ['0'], [-3], ['1e3'], [4]])('a vehicle that is not the driver\'s own (%s) is refused', async (id) => {
+  test.each([['abc'], ['0'], [-3], ['1e3'], [4]])("a vehicle that is not the driver's own (%s) is refused", async (id) => {
     expect(await api('/carrVehicle', { id })).toMatchObject({ code: 5000, msg: '车辆不存在' })
     expect(await api('/driverCardDel', { vehicle_id: id })).toMatchObject({ code: 5000, msg: '车辆不存在' })
   })
@@ -153,7 +160,7 @@ describe('the seeded drivers', () => {
     expect(veteran.db().prepare('SELECT driver_id FROM vehicles WHERE id = 3').get()).toEqual({ driver_id: 0 })
   })
 
-  test('赵师傅\'s identity card reads as expired and still passes the gate', async () => {
+  test("赵师傅's identity card reads as expired and still passes the gate", async () => {
     const t = (await veteran.api('/loginCode', { mobile: '13500000000', code: '123456' })).result.token
     const res = await veteran.app.inject({ method: 'POST', url: '/api/userIdcard', headers: { authorization: t }, payload: {} })
     expect(res.json().result).toMatchObject({ auth_status: 4, authentication_examine: 2, vehicle_status: 1 })

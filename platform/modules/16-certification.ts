@@ -202,8 +202,7 @@ function ownVehicleRow(db: DB, driverId: number, id: unknown) {
   if (n === null) return null
   return (
     (db.prepare('SELECT id, vehicle_no, data FROM vehicles WHERE id = ? AND driver_id = ?').get(n, driverId) as
-      | { id: number; vehicle_no: string; data: string }
-      | undefined) ?? null
+      { id: number; vehicle_no: string; data: string } | undefined) ?? null
   )
 }
 
@@ -375,7 +374,17 @@ function seedVehicles(db: DB) {
     1: base(1, { owner_name: '张师傅', file_number: '110100111111', vehicle_load: 9.8, gross_mass: 8, vehicle_laden_weight: 18 }),
     2: base(1, { owner_name: '张师傅', file_number: '110100222222', vehicle_type: '2', vehicle_load: 12, gross_mass: 9.5, vehicle_laden_weight: 21.5 }),
     3: base(1, { owner_name: '北京凌帆物流有限公司', file_number: '110100333333', vehicle_type: '4', oil_type: 1, vehicle_energy_type: 'A' }),
-    4: base(2, { owner_name: '李师傅', file_number: '120100444444', vehicle_color: 1, belong_province_code: 120000, belong_city_code: 120100, belong_country_code: 120101, belong_province_name: '天津市', belong_city_name: '天津市', belong_country_name: '和平区' }),
+    4: base(2, {
+      owner_name: '李师傅',
+      file_number: '120100444444',
+      vehicle_color: 1,
+      belong_province_code: 120000,
+      belong_city_code: 120100,
+      belong_country_code: 120101,
+      belong_province_name: '天津市',
+      belong_city_name: '天津市',
+      belong_country_name: '和平区',
+    }),
   }
   for (const r of rows) patch.run(JSON.stringify({ ...extras[r.id], ...JSON.parse(r.data) }), r.id)
   db.prepare('INSERT INTO vehicles (id, driver_id, vehicle_no, data) VALUES (?, ?, ?, ?)').run(
@@ -463,7 +472,9 @@ const mod: PlatformModule = {
       const first = !db.prepare('SELECT 1 FROM vehicles WHERE driver_id = ?').get(d.id)
       // The demo approves a vehicle at once; its driver statement is still to be signed.
       const data = { ...got.record, examine: 2, is_default: first ? 1 : 0, is_statement: 0, statement_examine: 3 }
-      const id = Number(db.prepare('INSERT INTO vehicles (driver_id, vehicle_no, data) VALUES (?, ?, ?)').run(d.id, got.no, JSON.stringify(data)).lastInsertRowid)
+      const id = Number(
+        db.prepare('INSERT INTO vehicles (driver_id, vehicle_no, data) VALUES (?, ?, ?)').run(d.id, got.no, JSON.stringify(data)).lastInsertRowid,
+      )
       return ok({ id }, '添加成功')
     })
 

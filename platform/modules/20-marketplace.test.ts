@@ -32,7 +32,12 @@ describe('listings', () => {
 describe('grabbing and answering quotes', () => {
   test('a grab needs the contract made out for the same listing and vehicle', async () => {
     const c = (await api('/orderContract', { order_id: 3, vehicle_id: 1 })).result
-    expect(fs.readFileSync(path.join(platform.uploadDir, decodeURIComponent(c.cdn_file.split('/uploads/')[1]))).subarray(0, 5).toString()).toBe('%PDF-')
+    expect(
+      fs
+        .readFileSync(path.join(platform.uploadDir, decodeURIComponent(c.cdn_file.split('/uploads/')[1])))
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-')
     expect((await api('/orderGrab', { order_id: 3, vehicle_id: 3, transport_no: c.transport_no, contract_url: c.cdn_file })).msg).toBe('请先生成合同')
     expect((await api('/orderGrab', { order_id: 3, vehicle_id: 1, transport_no: c.transport_no, contract_url: c.cdn_file })).code).toBe(2000)
     expect((await api('/orderGrab', { order_id: 3, vehicle_id: 1, transport_no: c.transport_no, contract_url: c.cdn_file })).msg).toBe('您已抢过该订单')

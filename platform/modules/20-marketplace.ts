@@ -39,7 +39,14 @@ const AREAS: Record<string, Area> = {
   bjcy: { province: [110001, '北京市'], city: [110000, '北京市'], county: [110105, '朝阳区'], addr: '北京市朝阳区建国路88号', lat: 39.9087, lng: 116.4698 },
   tj: { province: [120001, '天津市'], city: [120000, '天津市'], county: [120101, '和平区'], addr: '天津市和平区南京路189号', lat: 39.1189, lng: 117.2005 },
   sh: { province: [310001, '上海市'], city: [310000, '上海市'], county: [310101, '黄浦区'], addr: '上海市黄浦区中山东一路1号', lat: 31.2397, lng: 121.4906 },
-  sjz: { province: [130000, '河北省'], city: [130100, '石家庄市'], county: [130102, '长安区'], addr: '石家庄市长安区中山东路326号', lat: 38.0455, lng: 114.5223 },
+  sjz: {
+    province: [130000, '河北省'],
+    city: [130100, '石家庄市'],
+    county: [130102, '长安区'],
+    addr: '石家庄市长安区中山东路326号',
+    lat: 38.0455,
+    lng: 114.5223,
+  },
   bd: { province: [130000, '河北省'], city: [130600, '保定市'], county: [130602, '竞秀区'], addr: '保定市竞秀区朝阳北大街916号', lat: 38.8738, lng: 115.4646 },
   nj: { province: [320000, '江苏省'], city: [320100, '南京市'], county: [320102, '玄武区'], addr: '南京市玄武区中山路18号', lat: 32.0503, lng: 118.7898 },
   gz: { province: [440000, '广东省'], city: [440100, '广州市'], county: [440103, '荔湾区'], addr: '广州市荔湾区中山七路50号', lat: 23.1291, lng: 113.2644 },
@@ -69,7 +76,12 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 /** The demo listings, made relative to `t` (the seeding time): `count` of them from id `firstId` on. */
 export function demoListings(t: number, count = 36, firstId = 1): Listing[] {
   const goods = ['钢材', '建材', '日用百货', '食品饮料', '电子产品', '机械设备']
-  const vehicles: [string, string][] = [['1', '厢式货车'], ['2', '平板车'], ['3', '高栏车'], ['4', '冷藏车']]
+  const vehicles: [string, string][] = [
+    ['1', '厢式货车'],
+    ['2', '平板车'],
+    ['3', '高栏车'],
+    ['4', '冷藏车'],
+  ]
   const customers = ['北京凌帆物流有限公司', '天津港联货运有限公司', '河北恒通商贸有限公司']
   const units = [1, 2, 3, 5, 4, 7]
   // Where the loading places lie seen from the Beijing demo position: near (within 5 km), 5-10,
@@ -214,7 +226,9 @@ interface OfferRow {
 function offerItem(db: DB, o: OfferRow) {
   const l = listingOf(db, o.order_id) ?? ({} as Listing)
   const extra = JSON.parse(o.data)
-    const min = db.prepare("SELECT MIN(CAST(json_extract(data, '$.offer_price') AS REAL)) AS m FROM offers WHERE order_id = ?").get(o.order_id) as { m: number | null }
+  const min = db.prepare("SELECT MIN(CAST(json_extract(data, '$.offer_price') AS REAL)) AS m FROM offers WHERE order_id = ?").get(o.order_id) as {
+    m: number | null
+  }
   return {
     id: o.id,
     order_id: o.order_id,
@@ -359,10 +373,17 @@ const mod: PlatformModule = {
     const start = AREAS.bj
     db.prepare('INSERT INTO route_subscriptions (driver_id, data, created_at) VALUES (?, ?, ?)').run(
       1,
-      JSON.stringify({ start_province_code: start.province[0], start_province_name: start.province[1], start_city_code: start.city[0], start_city_name: start.city[1] }),
+      JSON.stringify({
+        start_province_code: start.province[0],
+        start_province_name: start.province[1],
+        start_city_code: start.city[0],
+        start_city_name: start.city[1],
+      }),
       t,
     )
-    const offer = db.prepare('INSERT INTO offers (id, driver_id, order_id, vehicle_id, status, cancel_status, create_date, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    const offer = db.prepare(
+      'INSERT INTO offers (id, driver_id, order_id, vehicle_id, status, cancel_status, create_date, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     const q = (price: number, remark = '') => JSON.stringify({ offer_price: price, remark, exp: '' })
     // Listings with even ids take quotes (order_type 2, except 6); the first page's are left unquoted.
     offer.run(1, 1, 12, 1, 1, 0, t - 2 * HOUR, q(520, '可以提前装货'))
@@ -421,9 +442,8 @@ const mod: PlatformModule = {
     driver(app, ctx, 'POST', '/orderOfferDetail', ({ body, db, driver: d }) => {
       const orderId = positiveId(body.order_id)
       if (orderId === null) return fail('订单不存在')
-      const o = db
-        .prepare('SELECT * FROM offers WHERE driver_id = ? AND order_id = ? ORDER BY create_date DESC, id DESC LIMIT 1')
-        .get(d.id, orderId) as OfferRow | undefined
+      const o = db.prepare('SELECT * FROM offers WHERE driver_id = ? AND order_id = ? ORDER BY create_date DESC, id DESC LIMIT 1').get(d.id, orderId) as
+        OfferRow | undefined
       if (!o) return ok([])
       const extra = JSON.parse(o.data)
       return ok({ id: o.id, order_id: o.order_id, offer_price: extra.offer_price, remark: extra.remark ?? '', vehicle_id: o.vehicle_id, status: o.status })
@@ -455,7 +475,13 @@ const mod: PlatformModule = {
         return ok(null, offerId ? '更新报价成功' : '报价成功')
       }
       if (!v) return fail('请选择车辆')
-      db.prepare('INSERT INTO offers (driver_id, order_id, vehicle_id, status, cancel_status, create_date, data) VALUES (?, ?, ?, 1, 0, ?, ?)').run(d.id, l.id, v.id, now(), data)
+      db.prepare('INSERT INTO offers (driver_id, order_id, vehicle_id, status, cancel_status, create_date, data) VALUES (?, ?, ?, 1, 0, ?, ?)').run(
+        d.id,
+        l.id,
+        v.id,
+        now(),
+        data,
+      )
       return ok(null, '报价成功')
     })
 
@@ -484,14 +510,21 @@ const mod: PlatformModule = {
           `Freight: ${l.unit_price} CNY per unit`,
         ]),
       )
-      db.prepare('INSERT INTO contracts (driver_id, order_id, vehicle_id, transport_no, file, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(d.id, l.id, v.id, transportNo, file, now())
+      db.prepare('INSERT INTO contracts (driver_id, order_id, vehicle_id, transport_no, file, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        d.id,
+        l.id,
+        v.id,
+        transportNo,
+        file,
+        now(),
+      )
       return ok({ cdn_file: module.fileUrl(req, file), transport_no: transportNo })
     })
 
     const contractFor = (db: DB, driverId: number, orderId: number, vehicleId: number, transportNo: string) =>
-      db.prepare('SELECT * FROM contracts WHERE driver_id = ? AND order_id = ? AND vehicle_id = ? AND transport_no = ?').get(driverId, orderId, vehicleId, transportNo) as
-        | { file: string }
-        | undefined
+      db
+        .prepare('SELECT * FROM contracts WHERE driver_id = ? AND order_id = ? AND vehicle_id = ? AND transport_no = ?')
+        .get(driverId, orderId, vehicleId, transportNo) as { file: string } | undefined
 
     driver(app, ctx, 'POST', '/orderGrab', ({ body, db, driver: d }) => {
       const l = listingOf(db, body.order_id)
@@ -516,7 +549,13 @@ const mod: PlatformModule = {
         .all(d.id) as OfferRow[]
       // The reason narrows cancelled quotes only; the other tabs have none.
       if (tab === 4 && reason) rows = rows.filter((o) => String(o.cancel_status) === reason)
-      return ok(paged(rows.map((o) => offerItem(db, o)), body.page, body.limit))
+      return ok(
+        paged(
+          rows.map((o) => offerItem(db, o)),
+          body.page,
+          body.limit,
+        ),
+      )
     })
 
     driver(app, ctx, 'POST', '/orderOfferTransport', ({ body, db, driver: d }) => {

@@ -142,9 +142,30 @@ const IMAGE_TYPES: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png':
 /* ---------------------------------------------------------------- demo rows */
 
 const PLACES = {
-  beijing: { start_province_name: '北京市', start_city_name: '北京市', start_county_name: '朝阳区', start_addr: '北京市朝阳区十八里店乡物流园3号库', send_latitude: 39.846541, send_longitude: 116.487326 },
-  tianjin: { end_province_name: '天津市', end_city_name: '天津市', end_county_name: '滨海新区', end_addr: '天津市滨海新区港城大道58号', receive_latitude: 39.004152, receive_longitude: 117.711437 },
-  shijiazhuang: { end_province_name: '河北省', end_city_name: '石家庄市', end_county_name: '长安区', end_addr: '石家庄市长安区建设北大街166号', receive_latitude: 38.056842, receive_longitude: 114.526771 },
+  beijing: {
+    start_province_name: '北京市',
+    start_city_name: '北京市',
+    start_county_name: '朝阳区',
+    start_addr: '北京市朝阳区十八里店乡物流园3号库',
+    send_latitude: 39.846541,
+    send_longitude: 116.487326,
+  },
+  tianjin: {
+    end_province_name: '天津市',
+    end_city_name: '天津市',
+    end_county_name: '滨海新区',
+    end_addr: '天津市滨海新区港城大道58号',
+    receive_latitude: 39.004152,
+    receive_longitude: 117.711437,
+  },
+  shijiazhuang: {
+    end_province_name: '河北省',
+    end_city_name: '石家庄市',
+    end_county_name: '长安区',
+    end_addr: '石家庄市长安区建设北大街166号',
+    receive_latitude: 38.056842,
+    receive_longitude: 114.526771,
+  },
 }
 
 const CONTACTS = { send_name: '赵经理', send_phone: '13611112222', receive_name: '钱主管', receive_phone: '13733334444', customer_name: '北京远航商贸有限公司' }
@@ -157,10 +178,31 @@ function seedTransports(db: DB) {
     [101, 1, 1, 0, t - 1800, { cargo_type_name: '钢材', goods_type_name: '螺纹钢', goods_num: 32, goods_unit: 1, audit_status: 1, ...PLACES.tianjin }],
     [102, 1, 1, 0, t - ACCEPT_WINDOW - 600, { cargo_type_name: '建材', goods_type_name: '水泥', goods_num: 500, goods_unit: 2, ...PLACES.shijiazhuang }],
     [103, 1, 1, 1, t - day, { cargo_type_name: '日用品', goods_type_name: '纸箱', goods_num: 60, goods_unit: 3, audit_status: 1, apply: 0, ...PLACES.tianjin }],
-    [104, 1, 2, 1, t - day - 3600, { cargo_type_name: '粮食', goods_type_name: '小麦', goods_num: 28, goods_unit: 1, audit_status: '2', apply: 1, ...PLACES.shijiazhuang }],
+    [
+      104,
+      1,
+      2,
+      1,
+      t - day - 3600,
+      { cargo_type_name: '粮食', goods_type_name: '小麦', goods_num: 28, goods_unit: 1, audit_status: '2', apply: 1, ...PLACES.shijiazhuang },
+    ],
     [105, 1, 1, 2, t - 2 * day, { cargo_type_name: '钢材', goods_type_name: '钢卷', goods_num: 30, goods_unit: 1, fact_send_date: t - day, ...PLACES.tianjin }],
-    [106, 1, 3, 3, t - 3 * day, { cargo_type_name: '家具', goods_type_name: '办公桌椅', goods_num: 120, goods_unit: 2, valuation_for_customer: 0, ...PLACES.shijiazhuang }],
-    [107, 1, 3, 3, t - 4 * day, { cargo_type_name: '饮料', goods_type_name: '矿泉水', goods_num: 25, goods_unit: 1, valuation_for_customer: 1, ...PLACES.tianjin }],
+    [
+      106,
+      1,
+      3,
+      3,
+      t - 3 * day,
+      { cargo_type_name: '家具', goods_type_name: '办公桌椅', goods_num: 120, goods_unit: 2, valuation_for_customer: 0, ...PLACES.shijiazhuang },
+    ],
+    [
+      107,
+      1,
+      3,
+      3,
+      t - 4 * day,
+      { cargo_type_name: '饮料', goods_type_name: '矿泉水', goods_num: 25, goods_unit: 1, valuation_for_customer: 1, ...PLACES.tianjin },
+    ],
     [108, 1, 1, -1, t - 5 * day, { cargo_type_name: '煤炭', goods_type_name: '动力煤', goods_num: 33, goods_unit: 1, ...PLACES.tianjin }],
     [109, 1, 1, 4, t - 6 * day, { cargo_type_name: '化肥', goods_type_name: '尿素', goods_num: 30, goods_unit: 1, ...PLACES.shijiazhuang }],
     [110, 1, 3, 5, t - 7 * day, { cargo_type_name: '机械', goods_type_name: '配件', goods_num: 8, goods_unit: 9, ...PLACES.tianjin }],
@@ -199,12 +241,32 @@ function seedPayees(db: DB) {
   card.run(13, 503, JSON.stringify({ bank_name: '农村信用社', card_no: '789', bank_pic: '', is_default: 1 }))
 }
 
-const NAVI_FIELDS = ['carNumber', 'carType', 'vehicleSize', 'vehicleLength', 'vehicleWidth', 'vehicleHeight', 'vehicleWeight', 'vehicleLoad', 'vehicleAxis'] as const
+const NAVI_FIELDS = [
+  'carNumber',
+  'carType',
+  'vehicleSize',
+  'vehicleLength',
+  'vehicleWidth',
+  'vehicleHeight',
+  'vehicleWeight',
+  'vehicleLoad',
+  'vehicleAxis',
+] as const
 
 function seedNavigation(db: DB) {
   db.prepare('INSERT INTO navi_vehicles (vehicle_id, data) VALUES (?, ?)').run(
     1,
-    JSON.stringify({ carNumber: '京A12345', carType: 1, vehicleSize: 4, vehicleLength: 9.6, vehicleWidth: 2.4, vehicleHeight: 3.8, vehicleWeight: 18, vehicleLoad: 31, vehicleAxis: 3 }),
+    JSON.stringify({
+      carNumber: '京A12345',
+      carType: 1,
+      vehicleSize: 4,
+      vehicleLength: 9.6,
+      vehicleWidth: 2.4,
+      vehicleHeight: 3.8,
+      vehicleWeight: 18,
+      vehicleLoad: 31,
+      vehicleAxis: 3,
+    }),
   )
 }
 
@@ -319,7 +381,10 @@ const mod: PlatformModule = {
       const record: Fields = {}
       for (const f of NAVI_FIELDS) if (body[f] !== undefined) record[f] = body[f]
       record.vehicleAxis = axis
-      db.prepare('INSERT INTO navi_vehicles (vehicle_id, data) VALUES (?, ?) ON CONFLICT(vehicle_id) DO UPDATE SET data = excluded.data').run(vehicle.id, JSON.stringify(record))
+      db.prepare('INSERT INTO navi_vehicles (vehicle_id, data) VALUES (?, ?) ON CONFLICT(vehicle_id) DO UPDATE SET data = excluded.data').run(
+        vehicle.id,
+        JSON.stringify(record),
+      )
       return ok(null, '保存成功')
     })
 
@@ -354,7 +419,14 @@ const mod: PlatformModule = {
       const vehicleType = Number(fields.vehicle_type)
       if (vehicleType !== 1 && vehicleType !== 2) return fail('照片类型错误')
       const saved = { name: storeUpload(module.uploadDir, file.buffer, ext), bytes: file.buffer.length }
-      db.prepare('INSERT INTO waybill_photos (driver_id, transport_id, vehicle_type, file, bytes, at) VALUES (?, ?, ?, ?, ?, ?)').run(d.id, row.id, vehicleType, saved.name, saved.bytes, now())
+      db.prepare('INSERT INTO waybill_photos (driver_id, transport_id, vehicle_type, file, bytes, at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        d.id,
+        row.id,
+        vehicleType,
+        saved.name,
+        saved.bytes,
+        now(),
+      )
       const url = module.fileUrl(req, saved.name)
       return ok({ cdnurl: [{ cdnurl: url, old_cdnurl: `${url}?original=1` }] }, '上传成功')
     })
@@ -371,7 +443,22 @@ const mod: PlatformModule = {
       if (!payee) return fail('请选择结算对象')
       const card = db.prepare('SELECT id FROM payee_cards WHERE id = ? AND user_id = ?').get(positiveId(body.bank_id), payee.user_id)
       if (!card) return fail('请选择银行卡')
-      const fields = ['send_goods_num', 'send_img_name', 'send_img_name2', 'send_img_name3', 'load_img_name', 'load_img_name2', 'load_img_name_o', 'load_img_name2_o', 'user_id', 'bank_id', 'lon', 'lat', 'address', 'goods_unit_cn']
+      const fields = [
+        'send_goods_num',
+        'send_img_name',
+        'send_img_name2',
+        'send_img_name3',
+        'load_img_name',
+        'load_img_name2',
+        'load_img_name_o',
+        'load_img_name2_o',
+        'user_id',
+        'bank_id',
+        'lon',
+        'lat',
+        'address',
+        'goods_unit_cn',
+      ]
       const extra: Fields = { fact_send_date: now() }
       for (const f of fields) extra[f] = text(body[f])
       setStatus(db, row, 2, extra)
@@ -386,7 +473,20 @@ const mod: PlatformModule = {
       if (!text(body.receive_img_name)) return fail('请上传交货磅单')
       if (!text(body.receive_img_name2) && !text(body.receive_img_name3)) return fail('请至少上传一张交货单')
       if (!text(body.load_img_name) || !text(body.load_img_name2)) return fail('请上传卸货照片')
-      const fields = ['receive_goods_num', 'receive_img_name', 'receive_img_name2', 'receive_img_name3', 'load_img_name', 'load_img_name2', 'load_img_name_o', 'load_img_name2_o', 'lon', 'lat', 'address', 'goods_unit_cn']
+      const fields = [
+        'receive_goods_num',
+        'receive_img_name',
+        'receive_img_name2',
+        'receive_img_name3',
+        'load_img_name',
+        'load_img_name2',
+        'load_img_name_o',
+        'load_img_name2_o',
+        'lon',
+        'lat',
+        'address',
+        'goods_unit_cn',
+      ]
       const extra: Fields = { fact_reach_date: now() }
       for (const f of fields) extra[`receive_${f}`.replace('receive_receive_', 'receive_')] = text(body[f])
       setStatus(db, row, 3, extra)

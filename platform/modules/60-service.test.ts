@@ -54,7 +54,8 @@ describe('orders', () => {
   })
 
   test('only a pending or published order can be cancelled, by its own driver', async () => {
-    const put = (id: unknown) => platform.app.inject({ method: 'PUT', url: `/api/orderCancel/${id}`, headers: { authorization: platform.token } }).then((r) => r.json())
+    const put = (id: unknown) =>
+      platform.app.inject({ method: 'PUT', url: `/api/orderCancel/${id}`, headers: { authorization: platform.token } }).then((r) => r.json())
     expect((await put(17)).code).not.toBe(2000) // finished
     expect((await put('x1')).code).not.toBe(2000)
     expect((await put(12)).code).toBe(2000)
@@ -76,7 +77,11 @@ describe('complaints', () => {
   test('a complaint with three pictures is filed as untreated', async () => {
     const pics = ['http://h/1.jpg', 'https://h/2.jpg', 'http://h/3.jpg']
     expect((await api('/driverComplainAdd', { complain_type: 4, complain_content: '新问题', pic: JSON.stringify(pics) })).code).toBe(2000)
-    const row = db().prepare("SELECT * FROM svc_complaints WHERE complain_content = '新问题'").get() as { pic: string; deal_status: number; complain_type: number }
+    const row = db().prepare("SELECT * FROM svc_complaints WHERE complain_content = '新问题'").get() as {
+      pic: string
+      deal_status: number
+      complain_type: number
+    }
     expect([JSON.parse(row.pic), row.deal_status, row.complain_type]).toEqual([pics, 1, 4])
   })
 

@@ -55,7 +55,9 @@ function seedFile(req: FastifyRequest, name: string): string {
 export function creditBalance(db: DB, driverId: number, yuan: number) {
   const fen = Math.round(yuan * 100)
   if (!Number.isSafeInteger(fen) || fen <= 0) return
-  db.prepare('INSERT INTO wallets (driver_id, money_fen, owner_fen) VALUES (?, ?, 0) ON CONFLICT(driver_id) DO UPDATE SET money_fen = money_fen + excluded.money_fen').run(driverId, fen)
+  db.prepare(
+    'INSERT INTO wallets (driver_id, money_fen, owner_fen) VALUES (?, ?, 0) ON CONFLICT(driver_id) DO UPDATE SET money_fen = money_fen + excluded.money_fen',
+  ).run(driverId, fen)
   db.prepare('INSERT INTO incomes (driver_id, status, amount_fen, trade_time) VALUES (?, ?, ?, ?)').run(driverId, '红包', fen, now())
 }
 
@@ -154,7 +156,9 @@ function seedDrivers(db: DB, t: number) {
     cert.run(d.id, JSON.stringify({ id: d.id, auth_status: 2, authentication_examine: 2, vehicle_status: 1, identity_name: d.name, identity_no: identityNo }))
   }
   const vehicle = Number(
-    db.prepare('INSERT INTO vehicles (driver_id, vehicle_no, data) VALUES (?, ?, ?)').run(BREACH_DRIVER.id, '冀B60200', JSON.stringify({ examine: 2, is_default: 1 })).lastInsertRowid,
+    db
+      .prepare('INSERT INTO vehicles (driver_id, vehicle_no, data) VALUES (?, ?, ?)')
+      .run(BREACH_DRIVER.id, '冀B60200', JSON.stringify({ examine: 2, is_default: 1 })).lastInsertRowid,
   )
   const addTransport = db.prepare('INSERT INTO transports (id, driver_id, order_id, vehicle_id, status, create_date, data) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const goods = ['钢材', '水泥', '纸箱', '小麦', '矿泉水', '配件']
@@ -205,7 +209,18 @@ function breachFacts(db: DB, transportId: number): Fields | null {
   const row = db.prepare('SELECT * FROM transports WHERE id = ?').get(transportId) as Parameters<typeof transportRecord>[1] | undefined
   if (!row) return null
   const r = transportRecord(db, row)
-  const keys = ['transport_no', 'order_no', 'goods_type_name', 'customer_name', 'start_province_name', 'start_city_name', 'start_county_name', 'end_province_name', 'end_city_name', 'end_county_name']
+  const keys = [
+    'transport_no',
+    'order_no',
+    'goods_type_name',
+    'customer_name',
+    'start_province_name',
+    'start_city_name',
+    'start_county_name',
+    'end_province_name',
+    'end_city_name',
+    'end_county_name',
+  ]
   return Object.fromEntries(keys.map((k) => [k, r[k] ?? '']))
 }
 
@@ -363,7 +378,9 @@ const mod: PlatformModule = {
     })
 
     driver(app, ctx, 'POST', '/safeEduList', ({ body, db, driver: d }) => {
-      const rows = db.prepare('SELECT id, notice_type, type_name, content, create_time FROM svc_messages WHERE driver_id = ? ORDER BY create_time DESC, id DESC').all(d.id)
+      const rows = db
+        .prepare('SELECT id, notice_type, type_name, content, create_time FROM svc_messages WHERE driver_id = ? ORDER BY create_time DESC, id DESC')
+        .all(d.id)
       return ok(paged(rows, body.page, body.limit))
     })
 
@@ -381,7 +398,11 @@ const mod: PlatformModule = {
     /* ---- red packets ---- */
 
     driver(app, ctx, 'POST', '/cashVoucherList', ({ db, driver: d }) => {
-      const rows = db.prepare('SELECT id, name, amount FROM svc_vouchers WHERE driver_id = ? AND claimed = 0 ORDER BY id').all(d.id) as { id: number; name: string; amount: number | null }[]
+      const rows = db.prepare('SELECT id, name, amount FROM svc_vouchers WHERE driver_id = ? AND claimed = 0 ORDER BY id').all(d.id) as {
+        id: number
+        name: string
+        amount: number | null
+      }[]
       const list = rows.map((r) => (r.amount === null ? { id: r.id, name: r.name } : r))
       return ok({ list, total: list.length })
     })
@@ -389,7 +410,8 @@ const mod: PlatformModule = {
     driver(app, ctx, 'POST', '/cashVoucher', ({ body, db, driver: d }) => {
       const id = requireId(body.id, '红包不存在')
       return db.transaction(() => {
-        const row = db.prepare('SELECT amount, claimed FROM svc_vouchers WHERE id = ? AND driver_id = ?').get(id, d.id) as { amount: number | null; claimed: number } | undefined
+        const row = db.prepare('SELECT amount, claimed FROM svc_vouchers WHERE id = ? AND driver_id = ?').get(id, d.id) as
+          { amount: number | null; claimed: number } | undefined
         if (!row) return fail('红包不存在')
         // A repeated claim (its first reply was lost) is answered as done, without a second credit.
         if (row.claimed) return ok(null, '领取成功')
@@ -404,9 +426,7 @@ const mod: PlatformModule = {
     driver(app, ctx, 'POST', '/order', ({ body, db, driver: d }) => {
       const status = choice(Number(text(body.status)) + 1, 5)
       const rows = (
-        status === null
-          ? []
-          : (db.prepare('SELECT * FROM svc_orders WHERE driver_id = ? AND status = ? ORDER BY id').all(d.id, status - 1) as OrderRow[])
+        status === null ? [] : (db.prepare('SELECT * FROM svc_orders WHERE driver_id = ? AND status = ? ORDER BY id').all(d.id, status - 1) as OrderRow[])
       ).map((r) => orderRecord(db, r))
       const key = text(body.order_no)
       const found = key ? rows.filter((r) => String(r.order_no ?? '').includes(key)) : rows
@@ -426,9 +446,17 @@ const mod: PlatformModule = {
 
     driver(app, ctx, 'POST', '/driverComplainList', ({ body, db, driver: d }) => {
       const rows = db
-        .prepare('SELECT id, complain_type, complain_content, pic, deal_status, deal_content, create_time FROM svc_complaints WHERE driver_id = ? ORDER BY create_time DESC, id DESC')
+        .prepare(
+          'SELECT id, complain_type, complain_content, pic, deal_status, deal_content, create_time FROM svc_complaints WHERE driver_id = ? ORDER BY create_time DESC, id DESC',
+        )
         .all(d.id) as Fields[]
-      return ok(paged(rows.map((r) => ({ ...r, pic: pictureList(r.pic) ?? [] })), body.page, body.limit))
+      return ok(
+        paged(
+          rows.map((r) => ({ ...r, pic: pictureList(r.pic) ?? [] })),
+          body.page,
+          body.limit,
+        ),
+      )
     })
 
     driver(app, ctx, 'POST', '/driverComplainAdd', ({ body, db, driver: d }) => {
@@ -439,14 +467,9 @@ const mod: PlatformModule = {
       if (content.length > 1000) return fail('问题描述不能超过1000字')
       const pics = pictureList(body.pic)
       if (pics === null) return fail('图片地址有误')
-      db.prepare('INSERT INTO svc_complaints (driver_id, complain_type, complain_content, pic, deal_status, deal_content, create_time) VALUES (?, ?, ?, ?, 1, ?, ?)').run(
-        d.id,
-        type,
-        content,
-        JSON.stringify(pics),
-        '',
-        now(),
-      )
+      db.prepare(
+        'INSERT INTO svc_complaints (driver_id, complain_type, complain_content, pic, deal_status, deal_content, create_time) VALUES (?, ?, ?, ?, 1, ?, ?)',
+      ).run(d.id, type, content, JSON.stringify(pics), '', now())
       return ok(null, '提交成功')
     })
 
@@ -472,9 +495,14 @@ const mod: PlatformModule = {
 
     driver(app, ctx, 'POST', '/breachContractList', ({ body, db, driver: d }) => {
       const status = choice(body.status, 4)
-      const rows = status === null ? [] : (db.prepare('SELECT * FROM svc_breaches WHERE driver_id = ? AND status = ? ORDER BY create_time DESC, id DESC').all(d.id, status) as BreachRow[])
+      const rows =
+        status === null
+          ? []
+          : (db.prepare('SELECT * FROM svc_breaches WHERE driver_id = ? AND status = ? ORDER BY create_time DESC, id DESC').all(d.id, status) as BreachRow[])
       const key = text(body.key_word)
-      const list = rows.map(breachRecord).filter((r) => !key || [r.breach_of_contract_no, r.order_no, r.transport_no].some((v) => String(v ?? '').includes(key)))
+      const list = rows
+        .map(breachRecord)
+        .filter((r) => !key || [r.breach_of_contract_no, r.order_no, r.transport_no].some((v) => String(v ?? '').includes(key)))
       return ok(paged(list, body.page, body.limit))
     })
 

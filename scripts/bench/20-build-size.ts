@@ -18,7 +18,14 @@ const section: BenchSection = {
     const kinds = new Map<string, { raw: number; gzip: number; count: number }>()
     for (const file of walk(distDir)) {
       const ext = path.extname(file).slice(1).toLowerCase()
-      const kind = ext === 'js' || ext === 'css' || ext === 'html' ? ext.toUpperCase() : ['png', 'jpg', 'svg', 'gif', 'webp'].includes(ext) ? 'images' : ['ttf', 'woff', 'woff2'].includes(ext) ? 'fonts' : 'other'
+      const kind =
+        ext === 'js' || ext === 'css' || ext === 'html'
+          ? ext.toUpperCase()
+          : ['png', 'jpg', 'svg', 'gif', 'webp'].includes(ext)
+            ? 'images'
+            : ['ttf', 'woff', 'woff2'].includes(ext)
+              ? 'fonts'
+              : 'other'
       const data = fs.readFileSync(file)
       const k = kinds.get(kind) ?? { raw: 0, gzip: 0, count: 0 }
       k.raw += data.length

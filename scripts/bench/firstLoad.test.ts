@@ -36,6 +36,15 @@ test('firstLoadFiles follows static imports and styles of the entry and of the h
   }
   const html = '<script type="module" src="./assets/main.js"></script><link rel="stylesheet" href="./assets/main.css">'
   expect(firstLoadFiles(html, manifest, (f) => code[f] ?? '').sort()).toEqual(
-    ['assets/helper.js', 'assets/index.css', 'assets/index.js', 'assets/main.css', 'assets/main.js', 'assets/shared.css', 'assets/shared.js', 'assets/swipe.js'].sort(),
+    [
+      'assets/helper.js',
+      'assets/index.css',
+      'assets/index.js',
+      'assets/main.css',
+      'assets/main.js',
+      'assets/shared.css',
+      'assets/shared.js',
+      'assets/swipe.js',
+    ].sort(),
   )
 })

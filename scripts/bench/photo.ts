@@ -23,15 +23,22 @@ export async function measurePhoto(url: string): Promise<BenchRow[]> {
     const page = await phonePage(browser)
     await page.addInitScript('window.__name = (f) => f')
     const login = await (
-      await fetch(`${url}/api/loginCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800000000', code: '123456' }) })
+      await fetch(`${url}/api/loginCode`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: '13800000000', code: '123456' }),
+      })
     ).json()
     await page.goto(url + '/')
     await page.waitForFunction(() => !!(window as BenchWindow).lingfan)
-    await page.evaluate(async (values) => {
-      const s = (window as BenchWindow).lingfan!.storage
-      for (const [k, v] of Object.entries(values)) s.setStorageSync(k, v)
-      await s.flushStorage()
-    }, login.result as Record<string, string>)
+    await page.evaluate(
+      async (values) => {
+        const s = (window as BenchWindow).lingfan!.storage
+        for (const [k, v] of Object.entries(values)) s.setStorageSync(k, v)
+        await s.flushStorage()
+      },
+      login.result as Record<string, string>,
+    )
     await page.reload()
     await page.waitForFunction(() => !!(window as BenchWindow).lingfan)
 
@@ -46,7 +53,7 @@ export async function measurePhoto(url: string): Promise<BenchRow[]> {
       g.fillStyle = grad
       g.fillRect(0, 0, 4000, 3000)
       let seed = 7
-      const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+      const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647
       for (let i = 0; i < 400; i++) {
         g.fillStyle = `hsl(${Math.floor(rnd() * 360)} 40% ${30 + Math.floor(rnd() * 40)}%)`
         g.fillRect(rnd() * 4000, rnd() * 3000, 50 + rnd() * 600, 50 + rnd() * 400)
@@ -124,7 +131,13 @@ export async function measurePhoto(url: string): Promise<BenchRow[]> {
     })
     return [
       { metric: 'camera photo chosen', value: `4000 x 3000, ${kb(file.length)}` },
-      { metric: 'bytes uploaded', value: kb(uploaded), goal: `≤ ${kb(BYTES_GOAL)}`, met: uploaded > 0 && uploaded <= BYTES_GOAL, note: 'the photo as the platform stored it' },
+      {
+        metric: 'bytes uploaded',
+        value: kb(uploaded),
+        goal: `≤ ${kb(BYTES_GOAL)}`,
+        met: uploaded > 0 && uploaded <= BYTES_GOAL,
+        note: 'the photo as the platform stored it',
+      },
       {
         metric: 'longest main-thread block',
         value: blocks.longest ? `${blocks.longest.toFixed(0)} ms` : '< 50 ms (no long task)',

@@ -20,7 +20,10 @@ type Hook = {
   buffer: { size(): number; keep(id: number, point: unknown): void }
   recorder: { lastKeptTime: number; begin(id: number): { handle(e: unknown): void } }
 }
-type BenchWindow = Window & { lingfanTrack?: Hook; lingfan?: { nav: { switchTab(u: string): void }; storage: { flushStorage(): Promise<void>; clearStorageSync(): void } } }
+type BenchWindow = Window & {
+  lingfanTrack?: Hook
+  lingfan?: { nav: { switchTab(u: string): void }; storage: { flushStorage(): Promise<void>; clearStorageSync(): void } }
+}
 
 export async function measureTrack(url: string): Promise<BenchRow[]> {
   const browser = await launchBenchBrowser()
@@ -72,7 +75,21 @@ export async function measureTrack(url: string): Promise<BenchRow[]> {
       const fill = async (n: number) => {
         for (let i = 0; i < n; i++) {
           const { data: r } = next()
-          buffer.keep(990001, { matchNaviPath: r.matchNaviPath, curPointIndex: r.curPointIndex, bearing: r.bearing, spd: r.speed, curStepIndex: r.curStepIndex, time: r.time, locationType: r.locationType, curLinkIndex: r.curLinkIndex, roadBearing: r.roadBearing, lon: r.coord.longitude, lat: r.coord.latitude, accuracy: r.accuracy, altitude: r.altitude })
+          buffer.keep(990001, {
+            matchNaviPath: r.matchNaviPath,
+            curPointIndex: r.curPointIndex,
+            bearing: r.bearing,
+            spd: r.speed,
+            curStepIndex: r.curStepIndex,
+            time: r.time,
+            locationType: r.locationType,
+            curLinkIndex: r.curLinkIndex,
+            roadBearing: r.roadBearing,
+            lon: r.coord.longitude,
+            lat: r.coord.latitude,
+            accuracy: r.accuracy,
+            altitude: r.altitude,
+          })
           if (i % 500 === 499) await flushStorage()
         }
         await flushStorage()
@@ -110,7 +127,13 @@ export async function measureTrack(url: string): Promise<BenchRow[]> {
     return [
       { metric: 'keep a point, p99, 1,000 buffered', value: ms(a), goal: `≤ ${P99_GOAL_MS} ms`, met: a <= P99_GOAL_MS, note: spread(result.at1k) },
       { metric: 'keep a point, p99, 30,000 buffered', value: ms(b), goal: `≤ ${P99_GOAL_MS} ms`, met: b <= P99_GOAL_MS, note: spread(result.at30k) },
-      { metric: 'p99 at 30,000 / at 1,000', value: ratio.toFixed(2), goal: `≤ ${RATIO_GOAL}`, met: ratio <= RATIO_GOAL, note: `${SAMPLES} positions each, CPU slowed 4x` },
+      {
+        metric: 'p99 at 30,000 / at 1,000',
+        value: ratio.toFixed(2),
+        goal: `≤ ${RATIO_GOAL}`,
+        met: ratio <= RATIO_GOAL,
+        note: `${SAMPLES} positions each, CPU slowed 4x`,
+      },
       {
         metric: '30,000 points kept over a reload',
         value: `${afterReload} of ${result.size}`,

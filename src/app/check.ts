@@ -18,7 +18,9 @@ function holds(rule: CheckRule, values: Record<string, unknown>): boolean {
     case 'phoneno':
       return MOBILE.test(value)
     case 'string': {
-      const [min, max] = String(rule.checkRule ?? '').split(',').map((n) => Number(n.trim()))
+      const [min, max] = String(rule.checkRule ?? '')
+        .split(',')
+        .map((n) => Number(n.trim()))
       const length = [...value].length
       return length >= min && length <= max
     }

@@ -5,10 +5,22 @@ describe('personal numbers in the log keep only their last four digits', () => {
   test.each([
     [{ idcard_no: '110101198001010017' }, { idcard_no: '**************0017' }],
     [{ identity_no: '11010119800101001X' }, { identity_no: '**************001X' }],
-    [{ CertNo: '110101198502020021', AcctNo: '6236000012345678', bank_no: '6222020200112233445' }, { CertNo: '**************0021', AcctNo: '************5678', bank_no: '***************3445' }],
-    [{ card_no: '6217000010012345678', cardNo: 6217000010012345 }, { card_no: '***************5678', cardNo: '************2345' }],
-    [{ mobile: '13800000000', phone: '13900000000', new_mobile: '13712345678' }, { mobile: '*******0000', phone: '*******0000', new_mobile: '*******5678' }],
-    [{ send_tel: '13611112222', receive_phone: '13733334444', contact_tel: '01065550000' }, { send_tel: '*******2222', receive_phone: '*******4444', contact_tel: '*******0000' }],
+    [
+      { CertNo: '110101198502020021', AcctNo: '6236000012345678', bank_no: '6222020200112233445' },
+      { CertNo: '**************0021', AcctNo: '************5678', bank_no: '***************3445' },
+    ],
+    [
+      { card_no: '6217000010012345678', cardNo: 6217000010012345 },
+      { card_no: '***************5678', cardNo: '************2345' },
+    ],
+    [
+      { mobile: '13800000000', phone: '13900000000', new_mobile: '13712345678' },
+      { mobile: '*******0000', phone: '*******0000', new_mobile: '*******5678' },
+    ],
+    [
+      { send_tel: '13611112222', receive_phone: '13733334444', contact_tel: '01065550000' },
+      { send_tel: '*******2222', receive_phone: '*******4444', contact_tel: '*******0000' },
+    ],
     // A short card number still does not show in full.
     [{ card_no: '789' }, { card_no: '***' }],
     // A verification code is hidden whole, like an SMS code.
@@ -19,7 +31,11 @@ describe('personal numbers in the log keep only their last four digits', () => {
 
   test('nested lists of payees and cards are masked at every level', () => {
     const reply = { code: 2000, msg: 'ok', result: { list: [{ id: 11, bank_name: '中国工商银行', card_no: '6222020200112233445', is_default: 1 }] } }
-    expect(redact(reply)).toEqual({ code: 2000, msg: 'ok', result: { list: [{ id: 11, bank_name: '中国工商银行', card_no: '***************3445', is_default: 1 }] } })
+    expect(redact(reply)).toEqual({
+      code: 2000,
+      msg: 'ok',
+      result: { list: [{ id: 11, bank_name: '中国工商银行', card_no: '***************3445', is_default: 1 }] },
+    })
   })
 
   test.each([

@@ -129,11 +129,17 @@ describe('the page stack and the lifecycle hooks', () => {
       ['restart on a tab', () => reLaunch(TAB2), ['H unload', 'T load {}', 'T show'], TAB2, ['T']],
       ['push one', () => navigateTo(P), ['T hide', 'P load {}', 'P show'], P, ['T', 'P']],
       ['back by more pages than are open stops at the tab', () => navigateBack(5), ['P unload', 'T show'], TAB2, ['T']],
-      ['pages opened and closed before they are drawn see nothing', () => {
-        navigateTo(P)
-        navigateTo(Q)
-        navigateBack(2)
-      }, ['T hide', 'T show'], TAB2, ['T']],
+      [
+        'pages opened and closed before they are drawn see nothing',
+        () => {
+          navigateTo(P)
+          navigateTo(Q)
+          navigateBack(2)
+        },
+        ['T hide', 'T show'],
+        TAB2,
+        ['T'],
+      ],
       ['an unknown route opens nothing', () => navigateTo('/pages/t/missing'), [], TAB2, ['T']],
     ]
     for (const [step, action, hooks, front, open] of steps) {
@@ -142,7 +148,10 @@ describe('the page stack and the lifecycle hooks', () => {
       expect(take(), step).toEqual(hooks)
       expect(frontRoute(), step).toBe(front)
       expect(visiblePage.value?.route, step).toBe(front)
-      expect(getCurrentPages().map((e) => names[e.route]), step).toEqual(open)
+      expect(
+        getCurrentPages().map((e) => names[e.route]),
+        step,
+      ).toEqual(open)
     }
   })
 
@@ -311,7 +320,7 @@ describe('back', () => {
     expect(take()).toEqual(['Q unload', 'P show'])
   })
 
-  test('the bar\'s back arrow asks the page too', async () => {
+  test("the bar's back arrow asks the page too", async () => {
     navigateTo(P)
     await flushPromises()
     refuseBack.add('P')
@@ -417,7 +426,10 @@ describe('a page whose code cannot be loaded', () => {
     const front = () => wrapper.find('section.page:not(.page--hidden)')
     expect(front().text()).toContain('页面加载失败，请检查网络后重试')
     expect(take()).toEqual(['H hide'])
-    await front().findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await front()
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click')
     await flushPromises()
     expect(front().find('[data-page="P"]').exists()).toBe(true)
     expect(take()).toEqual(['P load {"id":"3"}', 'P show'])
@@ -426,7 +438,10 @@ describe('a page whose code cannot be loaded', () => {
     navigateTo(Q)
     navigateTo(P)
     await flushPromises()
-    await front().findAll('button').find((b) => b.text() === '返回')!.trigger('click')
+    await front()
+      .findAll('button')
+      .find((b) => b.text() === '返回')!
+      .trigger('click')
     await flushPromises()
     expect(frontRoute()).toBe(Q)
   })

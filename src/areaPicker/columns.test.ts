@@ -28,7 +28,16 @@ describe('picker columns', () => {
     expect(c.options[0]).toEqual({
       text: '北京市',
       value: 110001,
-      children: [{ text: '北京市', value: 110000, children: [{ text: '东城区', value: 110101 }, { text: '西城区', value: 110102 }] }],
+      children: [
+        {
+          text: '北京市',
+          value: 110000,
+          children: [
+            { text: '东城区', value: 110101 },
+            { text: '西城区', value: 110102 },
+          ],
+        },
+      ],
     })
   })
 

@@ -52,7 +52,12 @@ describe('recognition', () => {
   })
 
   test('the licence main page fills its dates as seconds of the local day', () => {
-    const p = licenceMain({ person_name: '王五', person_driving_license_type: 'A2', person_driving_license_valid_date_start: '20180601', person_driving_license_valid_date: '长期' })
+    const p = licenceMain({
+      person_name: '王五',
+      person_driving_license_type: 'A2',
+      person_driving_license_valid_date_start: '20180601',
+      person_driving_license_valid_date: '长期',
+    })
     expect(p).toMatchObject({ driver_name: '王五', driver_type: 'A2' })
     expect([toDate(p.valid_period_from as string), toDate(p.valid_period_to as string)]).toEqual(['2018-06-01', NO_EXPIRY])
   })

@@ -60,10 +60,20 @@ describe('toAuth', () => {
     ['identity card certified as 0, others passing', { auth_status: 0, authentication_examine: 2, vehicle_status: 1 }, null, null],
     ['expired papers (4) pass the gate', { auth_status: 4, authentication_examine: 4, vehicle_status: 1 }, null, null],
     ['identity card missing', { auth_status: 1, authentication_examine: 2, vehicle_status: 1 }, ID_CARD, '/pages/user/certificate'],
-    ['identity card and vehicle missing: the identity card first', { auth_status: 1, authentication_examine: 2, vehicle_status: 0 }, ID_CARD, '/pages/user/certificate'],
+    [
+      'identity card and vehicle missing: the identity card first',
+      { auth_status: 1, authentication_examine: 2, vehicle_status: 0 },
+      ID_CARD,
+      '/pages/user/certificate',
+    ],
     ['everything missing: the identity card first', { auth_status: 1, authentication_examine: 1, vehicle_status: 0 }, ID_CARD, '/pages/user/certificate'],
     ['driving licence missing', { auth_status: 2, authentication_examine: 1, vehicle_status: 1 }, LICENCE, '/pages/user/certificate-driver'],
-    ['licence and vehicle missing: the licence first', { auth_status: 2, authentication_examine: 1, vehicle_status: 0 }, LICENCE, '/pages/user/certificate-driver'],
+    [
+      'licence and vehicle missing: the licence first',
+      { auth_status: 2, authentication_examine: 1, vehicle_status: 0 },
+      LICENCE,
+      '/pages/user/certificate-driver',
+    ],
     ['no certified vehicle', { auth_status: 2, authentication_examine: 2, vehicle_status: 0 }, VEHICLE, '/pages/user/certificate-car'],
   ])('%s', async (_name, cache, text, route) => {
     setCertificationCache(cache)
@@ -132,7 +142,12 @@ describe('toAuth', () => {
 describe('getAuth', () => {
   test.each<[string, Scripted, CertificationRecord | [], boolean]>([
     ['2000 with a passing record', reply({ code: 2000, msg: '', result: CERTIFIED }), CERTIFIED, true],
-    ['2000 with a failing record', reply({ code: 2000, msg: '', result: { auth_status: 2, authentication_examine: 2, vehicle_status: 0 } }), { auth_status: 2, authentication_examine: 2, vehicle_status: 0 }, false],
+    [
+      '2000 with a failing record',
+      reply({ code: 2000, msg: '', result: { auth_status: 2, authentication_examine: 2, vehicle_status: 0 } }),
+      { auth_status: 2, authentication_examine: 2, vehicle_status: 0 },
+      false,
+    ],
     ['2000 without a record', reply({ code: 2000, msg: '' }), [], false],
     ['2000 with an empty list', reply({ code: 2000, msg: '', result: [] }), [], false],
     ['another code', reply({ code: 5000, msg: '系统繁忙' }), [], false],
@@ -213,7 +228,7 @@ describe('the certification reminder bar', () => {
   })
 })
 
-describe('certificationRoute (the mine page\'s 认证管理)', () => {
+describe("certificationRoute (the mine page's 认证管理)", () => {
   test.each<[string, unknown, string]>([
     ['no record', null, '/pages/user/certificate'],
     ['an empty list', [], '/pages/user/certificate'],

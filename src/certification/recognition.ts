@@ -72,7 +72,12 @@ export function vehicleLicenceMain(result: unknown): Record<string, unknown> {
 export function vehicleLicenceSecond(result: unknown): Record<string, unknown> {
   const r = asResult(result)
   return {
-    ...pick(r, { file_number: 'vehicle_archiveno', vehicle_load: 'vehicle_approved_load', gross_mass: 'vehicle_unladen_mass', vehicle_laden_weight: 'vehicle_gross_mass' }),
+    ...pick(r, {
+      file_number: 'vehicle_archiveno',
+      vehicle_load: 'vehicle_approved_load',
+      gross_mass: 'vehicle_unladen_mass',
+      vehicle_laden_weight: 'vehicle_gross_mass',
+    }),
     ...(parseDimensions(r.vehicle_overall_dimension) ?? {}),
   }
 }

@@ -14,7 +14,9 @@ vi.mock('@/request/call', () => ({
 import { usePagedList, statusAfterPage, END_WAIT_MS } from './usePagedList'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-const page = (n: number, from = 0) => () => ({ code: 2000, msg: '', result: { list: rows(n, from) } })
+const page =
+  (n: number, from = 0) =>
+  () => ({ code: 2000, msg: '', result: { list: rows(n, from) } })
 const refused = () => ({ code: 5000, msg: '系统繁忙' })
 
 beforeEach(() => {

@@ -111,14 +111,18 @@ export function usePagedList<T = any>(options: PagedListOptions<T>): PagedList<T
     if (masked) maskedPending++
     let res: Awaited<ReturnType<typeof call>>
     try {
-      res = await call(path, { ...(options.params?.() ?? {}), page: pageNo, limit }, {
-        method: options.method,
-        mask: masked ? (options.maskText ?? '请稍后...') : false,
-        failToast: options.failToast ?? 2000,
-        from: options.from ?? path,
-        background: true,
-        signal: leaving.signal,
-      })
+      res = await call(
+        path,
+        { ...(options.params?.() ?? {}), page: pageNo, limit },
+        {
+          method: options.method,
+          mask: masked ? (options.maskText ?? '请稍后...') : false,
+          failToast: options.failToast ?? 2000,
+          from: options.from ?? path,
+          background: true,
+          signal: leaving.signal,
+        },
+      )
     } finally {
       outstanding--
       if (masked) maskedPending--

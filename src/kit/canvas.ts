@@ -6,10 +6,6 @@ export interface CanvasExport {
 
 export function canvasToTempFilePath(canvas: HTMLCanvasElement, type = 'image/png', quality?: number): Promise<CanvasExport> {
   return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve({ blob, tempFilePath: URL.createObjectURL(blob) }) : reject(new Error('canvas export failed'))),
-      type,
-      quality,
-    )
+    canvas.toBlob((blob) => (blob ? resolve({ blob, tempFilePath: URL.createObjectURL(blob) }) : reject(new Error('canvas export failed'))), type, quality)
   })
 }

@@ -15,7 +15,10 @@ test('a download hands back its status and a temporary address of the file', asy
 
 test('a download that never finishes is given up after 60000 ms', async () => {
   vi.useFakeTimers()
-  vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))))
+  vi.stubGlobal(
+    'fetch',
+    (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))),
+  )
   const res = downloadFile('https://files.example.com/contract.pdf')
   const settled = vi.fn()
   res.catch(settled)
@@ -26,7 +29,10 @@ test('a download that never finishes is given up after 60000 ms', async () => {
 })
 
 test('a download the driver cancels ends at once with the reason given', async () => {
-  vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))))
+  vi.stubGlobal(
+    'fetch',
+    (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))),
+  )
   const cancel = new AbortController()
   const res = downloadFile('https://files.example.com/contract.pdf', 60_000, cancel.signal)
   cancel.abort(new DOMException('went back', 'AbortError'))

@@ -84,7 +84,25 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
   try {
     return p.sanitize(html, {
       USE_PROFILES: { html: true },
-      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'base', 'link', 'meta', 'video', 'audio', 'source', 'track', 'picture'],
+      FORBID_TAGS: [
+        'style',
+        'form',
+        'input',
+        'button',
+        'textarea',
+        'select',
+        'iframe',
+        'object',
+        'embed',
+        'base',
+        'link',
+        'meta',
+        'video',
+        'audio',
+        'source',
+        'track',
+        'picture',
+      ],
       FORBID_ATTR: ['style', 'class', 'id', 'srcset', 'formaction', 'action', 'background', 'poster', 'ping'],
       ADD_ATTR: ['target'],
     }) as string

@@ -19,7 +19,9 @@ export function unitText(code: unknown): string {
 export function relativeFromNow(seconds: unknown, nowMs = Date.now()): string {
   const s = Number(seconds)
   if (!Number.isFinite(s) || s <= 0) return ''
-  return dayjs(s * 1000).locale('zh-cn').from(dayjs(nowMs))
+  return dayjs(s * 1000)
+    .locale('zh-cn')
+    .from(dayjs(nowMs))
 }
 
 export interface CargoOrder {

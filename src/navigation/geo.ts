@@ -19,7 +19,8 @@ export function distance(a: LatLng, b: LatLng): number {
 /** Initial heading from a to b, degrees clockwise from north (0..360). */
 export function bearing(a: LatLng, b: LatLng): number {
   const y = Math.sin(rad(b.longitude - a.longitude)) * Math.cos(rad(b.latitude))
-  const x = Math.cos(rad(a.latitude)) * Math.sin(rad(b.latitude)) - Math.sin(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.cos(rad(b.longitude - a.longitude))
+  const x =
+    Math.cos(rad(a.latitude)) * Math.sin(rad(b.latitude)) - Math.sin(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.cos(rad(b.longitude - a.longitude))
   return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360
 }
 

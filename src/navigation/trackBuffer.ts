@@ -63,7 +63,7 @@ export class TrackBuffer {
   constructor(private readonly store: KeyValueStore) {}
 
   private readIndex(): Index {
-    const raw = this.store.get(TRACK_KEY) as Partial<Index> & { list?: unknown } | '' | null | undefined
+    const raw = this.store.get(TRACK_KEY) as (Partial<Index> & { list?: unknown }) | '' | null | undefined
     if (!raw || typeof raw !== 'object') return emptyIndex()
     if (raw.v === 2 && Array.isArray(raw.runs)) {
       return { v: 2, id: raw.id ?? '', runs: raw.runs.map((r) => ({ ...r })), nextChunk: raw.nextChunk ?? 0, nextSeq: raw.nextSeq ?? 0 }

@@ -107,7 +107,21 @@ describe('keeping points', () => {
     const t = setup()
     t.drive(7, 1).feed(1, 5000)
     const chunk = t.data.get(`${TRACK_KEY}.0`) as TrackPoint[]
-    expect(Object.keys(chunk[0])).toEqual(['matchNaviPath', 'curPointIndex', 'bearing', 'spd', 'curStepIndex', 'time', 'locationType', 'curLinkIndex', 'roadBearing', 'lon', 'lat', 'accuracy', 'altitude'])
+    expect(Object.keys(chunk[0])).toEqual([
+      'matchNaviPath',
+      'curPointIndex',
+      'bearing',
+      'spd',
+      'curStepIndex',
+      'time',
+      'locationType',
+      'curLinkIndex',
+      'roadBearing',
+      'lon',
+      'lat',
+      'accuracy',
+      'altitude',
+    ])
     expect(chunk[0]).toMatchObject({ spd: 12, lon: 116.4, lat: 39.9, time: 5000, roadBearing: 91 })
   })
 
@@ -346,14 +360,19 @@ describe('uploading', () => {
 
   test('two runs of one waybill around another go oldest first', () => {
     const t = setup()
-    for (const [id, start] of [[7, 1000], [8, 100_000], [7, 200_000]] as const) for (const time of times(3, start)) t.buffer.keep(id, { time } as TrackPoint)
+    for (const [id, start] of [
+      [7, 1000],
+      [8, 100_000],
+      [7, 200_000],
+    ] as const)
+      for (const time of times(3, start)) t.buffer.keep(id, { time } as TrackPoint)
     expect(t.buffer.nextBatch(true, new Set(['7']))).toMatchObject({ id: 8 })
     expect(t.buffer.nextBatch(true, new Set(['8']))?.points.map((p) => p.time)).toEqual(times(3, 1000))
   })
 })
 
 describe('before a logout, and in a second copy of the app', () => {
-  test('drain sends every waybill\'s points in batches, after the upload in flight, and says what is left', async () => {
+  test("drain sends every waybill's points in batches, after the upload in flight, and says what is left", async () => {
     const t = setup()
     for (const time of times(75, 1_000_000)) t.buffer.keep(7, { time } as TrackPoint)
     const d = t.drive(8, 1)
@@ -412,7 +431,12 @@ describe('nothing lost, nothing accepted twice', () => {
     const kv = fakeStore()
     const pending: { resolve: (ok: boolean) => void; lose: () => void }[] = []
     const accepted = new Map<string, number[]>()
-    const storedOnce = (id: unknown, t: number[]) => add(accepted, id, t.filter((x) => !(accepted.get(String(id)) ?? []).includes(x)))
+    const storedOnce = (id: unknown, t: number[]) =>
+      add(
+        accepted,
+        id,
+        t.filter((x) => !(accepted.get(String(id)) ?? []).includes(x)),
+      )
     const kept = new Map<string, number[]>()
     const add = (m: Map<string, number[]>, id: unknown, t: number[]) => m.set(String(id), [...(m.get(String(id)) ?? []), ...t])
     let buffer = new TrackBuffer(kv.store)
@@ -423,12 +447,19 @@ describe('nothing lost, nothing accepted twice', () => {
           new Promise<boolean>((resolve) =>
             pending.push({
               resolve: (ok) => {
-                if (ok) storedOnce(id, points.map((p) => p.time))
+                if (ok)
+                  storedOnce(
+                    id,
+                    points.map((p) => p.time),
+                  )
                 resolve(ok)
               },
               // Stored by the platform, but the reply never reaches the app.
               lose: () => {
-                storedOnce(id, points.map((p) => p.time))
+                storedOnce(
+                  id,
+                  points.map((p) => p.time),
+                )
                 resolve(false)
               },
             }),
@@ -464,8 +495,7 @@ describe('nothing lost, nothing accepted twice', () => {
         else if (outcome < 0.7 && p) {
           lost++
           p.lose()
-        }
-        else p?.resolve(false)
+        } else p?.resolve(false)
         await flushMicrotasks()
       } else if (r < 0.85) session.handle({ type: 'onArriveDestination' })
       else if (r < 0.9) session.handle({ type: 'onExitPage', data: 1 })

@@ -242,7 +242,10 @@ describe('isOk and asResponse', () => {
   test.each([
     ['{"code":2000,"msg":"ok"}', { code: 2000, msg: 'ok' }],
     ['not json', { code: -1, msg: '' }],
-    [{ code: 4000, msg: '图片不清晰' }, { code: 4000, msg: '图片不清晰' }],
+    [
+      { code: 4000, msg: '图片不清晰' },
+      { code: 4000, msg: '图片不清晰' },
+    ],
     [undefined, { code: -1, msg: '' }],
   ])('asResponse(%j)', (body, envelope) => {
     expect(asResponse(body)).toEqual(envelope)

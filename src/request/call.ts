@@ -103,13 +103,7 @@ export function call<T = unknown>(path: string, data: RequestData = {}, options:
     }
     const args = [path, { data, signal }, onReply, onFailure, onComplete] as const
     const sent =
-      method === 'POST'
-        ? request.post(...args)
-        : method === 'PUT'
-          ? request.put(...args)
-          : method === 'DELETE'
-            ? request.delete(...args)
-            : request.get(...args)
+      method === 'POST' ? request.post(...args) : method === 'PUT' ? request.put(...args) : method === 'DELETE' ? request.delete(...args) : request.get(...args)
     // Not sent: the client has already told the driver it could not prepare the call.
     if (!sent && finish()) resolve(reply)
   })

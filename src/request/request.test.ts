@@ -184,7 +184,15 @@ describe('replies', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { c } = client(reply({ code: 2000 }))
     const complete = vi.fn()
-    c.post('/x', { data: {} }, () => { throw new Error('screen bug') }, undefined, complete)
+    c.post(
+      '/x',
+      { data: {} },
+      () => {
+        throw new Error('screen bug')
+      },
+      undefined,
+      complete,
+    )
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1))
     expect(error).toHaveBeenCalledWith('[request] /x: callback failed', expect.objectContaining({ message: 'screen bug' }))
     error.mockRestore()
@@ -241,10 +249,19 @@ describe('upload', () => {
     let sent = false
     const done = new Promise<[string, unknown][]>((resolve) => {
       const [path, file, kind = 'image', options = {}, ...rest] = args
-      sent = c.upload(path, file, kind, options, (t) => seen.push(['reply', t]), (f) => seen.push(['failure', f]), (r) => {
-        seen.push(['complete', r])
-        resolve(seen)
-      }, ...(rest as [boolean?]))
+      sent = c.upload(
+        path,
+        file,
+        kind,
+        options,
+        (t) => seen.push(['reply', t]),
+        (f) => seen.push(['failure', f]),
+        (r) => {
+          seen.push(['complete', r])
+          resolve(seen)
+        },
+        ...(rest as [boolean?]),
+      )
     })
     return { sent, seen, done }
   }
@@ -366,7 +383,11 @@ describe('the debug log', () => {
 
   test('writes replies of post, put, delete and get, never the secrets in them', async () => {
     const { c } = client(
-      reply({ code: 2000, msg: 'ok', result: { token: 'tok-new', uuid: 'uuid-new', password: 'e10adc3949ba59abbe56e057f20f883e', sms_code: '654321', list: [{ loginToken: 'abc-def' }] } }),
+      reply({
+        code: 2000,
+        msg: 'ok',
+        result: { token: 'tok-new', uuid: 'uuid-new', password: 'e10adc3949ba59abbe56e057f20f883e', sms_code: '654321', list: [{ loginToken: 'abc-def' }] },
+      }),
       { debug: true },
     )
     const before = recentLog().length
@@ -390,13 +411,28 @@ describe('the debug log', () => {
   })
 
   test.each([
-    [{ Authorization: 'tok-1', uuid: 'dev-1', 'content-type': 'json' }, { Authorization: '***', uuid: '***', 'content-type': 'json' }],
+    [
+      { Authorization: 'tok-1', uuid: 'dev-1', 'content-type': 'json' },
+      { Authorization: '***', uuid: '***', 'content-type': 'json' },
+    ],
     [{ headers: { authorization: 'x', UUID: 'y', logintoken: 'z' } }, { headers: { authorization: '***', UUID: '***', logintoken: '***' } }],
-    [{ password: 'p', newPassword: 'p', password_md5: 'p', sms_code: '1', smsCode: '1' }, { password: '***', newPassword: '***', password_md5: '***', sms_code: '***', smsCode: '***' }],
+    [
+      { password: 'p', newPassword: 'p', password_md5: 'p', sms_code: '1', smsCode: '1' },
+      { password: '***', newPassword: '***', password_md5: '***', sms_code: '***', smsCode: '***' },
+    ],
     // A reply code is a number and stays; an SMS code is text and goes.
-    [{ code: 2000, msg: 'ok' }, { code: 2000, msg: 'ok' }],
-    [{ mobile: '13800000000', code: '123456' }, { mobile: '*******0000', code: '***' }],
-    [[{ token: 'a' }, { list: [{ token: 'b' }] }], [{ token: '***' }, { list: [{ token: '***' }] }]],
+    [
+      { code: 2000, msg: 'ok' },
+      { code: 2000, msg: 'ok' },
+    ],
+    [
+      { mobile: '13800000000', code: '123456' },
+      { mobile: '*******0000', code: '***' },
+    ],
+    [
+      [{ token: 'a' }, { list: [{ token: 'b' }] }],
+      [{ token: '***' }, { list: [{ token: '***' }] }],
+    ],
     [{ token: '' }, { token: '' }],
     ['plain text', 'plain text'],
   ])('redact(%j)', (value, expected) => {

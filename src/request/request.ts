@@ -205,7 +205,15 @@ export class Request {
   }
 
   /** Returns false when the call could not be prepared (no callback will run). */
-  post(path: string, options?: RequestOptions, onReply?: OnReply, onFailure?: OnFailure, onComplete?: OnComplete, signMode?: SignMode, needsLoginToken = false): boolean {
+  post(
+    path: string,
+    options?: RequestOptions,
+    onReply?: OnReply,
+    onFailure?: OnFailure,
+    onComplete?: OnComplete,
+    signMode?: SignMode,
+    needsLoginToken = false,
+  ): boolean {
     return this.call('POST', path, options, onReply, onFailure, onComplete, signMode, needsLoginToken)
   }
 

@@ -7,7 +7,9 @@ function digest(parts: string[], token: string): string {
 
 function sortedKeys(record: RequestData): string[] {
   // Code-unit order, which is what Array.prototype.sort does by default.
-  return Object.keys(record).filter((k) => k !== 'mysign').sort()
+  return Object.keys(record)
+    .filter((k) => k !== 'mysign')
+    .sort()
 }
 
 function valueText(v: unknown): string {
@@ -25,7 +27,10 @@ export function sign<T extends RequestData>(record: T, token = ''): T & { mysign
 /** As `sign`, with the field values (in the order of the sorted names) instead of the names. */
 export function signValue<T extends RequestData>(record: T, token = ''): T & { mysign: string } {
   const out = record as T & { mysign: string }
-  out.mysign = digest(sortedKeys(record).map((k) => valueText(record[k])), token)
+  out.mysign = digest(
+    sortedKeys(record).map((k) => valueText(record[k])),
+    token,
+  )
   return out
 }
 

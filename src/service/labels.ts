@@ -177,7 +177,10 @@ type Area = Partial<Record<'province' | 'city' | 'county', unknown>>
 /** The area names of a waybill end joined with single spaces, skipping empty ones. */
 export function areaText(record: Record<string, unknown>, end: 'start' | 'end'): string {
   const parts: Area = { province: record[`${end}_province_name`], city: record[`${end}_city_name`], county: record[`${end}_county_name`] }
-  return [parts.province, parts.city, parts.county].map(textOf).filter((s) => s !== '').join(' ')
+  return [parts.province, parts.city, parts.county]
+    .map(textOf)
+    .filter((s) => s !== '')
+    .join(' ')
 }
 
 /** A query `tid` as a waybill id: a plain number above 0, else null (absent). */

@@ -11,14 +11,25 @@ describe('acceptance window', () => {
     ['2023-11-16 00:00:00', false],
   ])('at %s the waybill can be accepted: %s', (now, can) => {
     const row = decorateRow({ id: 1, status: 0, create_date: created, send_date: 0, goods_unit: 3 }, now)
-    expect(row).toMatchObject({ deadline: '2023-11-15 08:13:20', can_accept: can, create_date: '2023-11-15 06:13', send_date: '', reach_date: '', status_label: '待接单', unit_label: '立方' })
+    expect(row).toMatchObject({
+      deadline: '2023-11-15 08:13:20',
+      can_accept: can,
+      create_date: '2023-11-15 06:13',
+      send_date: '',
+      reach_date: '',
+      status_label: '待接单',
+      unit_label: '立方',
+    })
   })
 
   test.each([
     [9, '', ''],
     [7, '', ''],
   ])('status %i and unit outside the tables have no labels', (status, label, unit) => {
-    expect(decorateRow({ id: 1, status, create_date: created, goods_unit: status }, '2000-01-01 00:00:00')).toMatchObject({ status_label: label, unit_label: unit })
+    expect(decorateRow({ id: 1, status, create_date: created, goods_unit: status }, '2000-01-01 00:00:00')).toMatchObject({
+      status_label: label,
+      unit_label: unit,
+    })
   })
 })
 
@@ -30,7 +41,13 @@ describe('card', () => {
     ['loading, breach applied', { status: 1, apply: 1 }, '接单时间：', true, ['call', 'breachApplied', 'ship']],
     ['in transit', { status: 2 }, '发货时间：', true, ['call', 'deliver']],
     ['delivered', { status: 3 }, '交货时间：', false, ['call', 'rate']],
-    ...[-1, 4, 5, 6].map((status): [string, Record<string, unknown>, string, boolean, CardButton[]] => [`status ${status}`, { status }, '交货时间：', false, []]),
+    ...[-1, 4, 5, 6].map((status): [string, Record<string, unknown>, string, boolean, CardButton[]] => [
+      `status ${status}`,
+      { status },
+      '交货时间：',
+      false,
+      [],
+    ]),
   ]
   test.each(cases)('%s', (_name, row, time, navigate, buttons) => {
     const view = cardView({ can_accept: false, ...row } as never)

@@ -33,7 +33,16 @@ export const statusLabel = (status: unknown) => STATUS_LABELS[Number(status)] ??
 
 /** The status badge's tone: waiting on the driver, under way, delivered, and over. */
 export type StatusTone = 'primary' | 'success' | 'warning' | 'muted'
-const STATUS_TONES: Record<number, StatusTone> = { [-1]: 'muted', 0: 'warning', 1: 'warning', 2: 'primary', 3: 'success', 4: 'primary', 5: 'primary', 6: 'muted' }
+const STATUS_TONES: Record<number, StatusTone> = {
+  [-1]: 'muted',
+  0: 'warning',
+  1: 'warning',
+  2: 'primary',
+  3: 'success',
+  4: 'primary',
+  5: 'primary',
+  6: 'muted',
+}
 export const statusTone = (status: unknown): StatusTone => STATUS_TONES[Number(status)] ?? 'muted'
 export const unitLabel = (unit: unknown) => UNIT_LABELS[Number(unit)] ?? ''
 
@@ -95,7 +104,9 @@ export interface CardView {
 }
 
 /** What a waybill's card shows, from its status and flags. */
-export function cardView(row: Pick<WaybillRow, 'status' | 'can_accept'> & { apply?: unknown; audit_status?: unknown; valuation_for_customer?: unknown }): CardView {
+export function cardView(
+  row: Pick<WaybillRow, 'status' | 'can_accept'> & { apply?: unknown; audit_status?: unknown; valuation_for_customer?: unknown },
+): CardView {
   const s = Number(row.status)
   const open = s === 0 && row.can_accept
   const time: CardView['time'] =

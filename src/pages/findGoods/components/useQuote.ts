@@ -28,7 +28,15 @@ export function useQuote(vehicles: Ref<VehicleOption[]>, from: string, onDone: (
 
   function open(src: QuoteSource) {
     return guarded(async () => {
-      Object.assign(form, { order_id: src.order_id, order_offer_id: src.order_offer_id, offer_price: '', freight_unit: src.goods_unit, remark: '', vehicle_id: '', exp: '' })
+      Object.assign(form, {
+        order_id: src.order_id,
+        order_offer_id: src.order_offer_id,
+        offer_price: '',
+        freight_unit: src.goods_unit,
+        remark: '',
+        vehicle_id: '',
+        exp: '',
+      })
       unitLabel.value = unitText(src.unit)
       vehicleIdx.value = 0
       const res = await loadEarlierOffer(src.order_id, from)

@@ -11,7 +11,17 @@ import { showModal } from '@/kit/modal'
 import { navSdk, onTrackArrival, trackRecorder, type NaviVehicle, type RouteOptions } from '@/navigation'
 import type { WaybillRow } from '@/waybill/status'
 
-const VEHICLE_FIELDS = ['carNumber', 'carType', 'vehicleSize', 'vehicleWidth', 'vehicleHeight', 'vehicleLength', 'vehicleWeight', 'vehicleLoad', 'vehicleAxis'] as const
+const VEHICLE_FIELDS = [
+  'carNumber',
+  'carType',
+  'vehicleSize',
+  'vehicleWidth',
+  'vehicleHeight',
+  'vehicleLength',
+  'vehicleWeight',
+  'vehicleLoad',
+  'vehicleAxis',
+] as const
 
 export function routeOptions(row: WaybillRow, to: 'load' | 'unload', vehicle: NaviVehicle): RouteOptions {
   const load = to === 'load'
