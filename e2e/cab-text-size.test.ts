@@ -6,16 +6,21 @@ import { openWaybillTab, LOADING_PLACE } from './waybill-support'
 const bodySize = (page: Page) => page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize))
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name }).click()
 
-/** Each card label's text and the number of lines it takes. */
+/** Each card label's and button's text and the number of lines its text takes (icons beside it not counted). */
 function labelLines(page: Page) {
   return front(page)
-    .locator('article dt')
+    .locator('article dt, article button')
     .evaluateAll((labels) =>
-      labels.map((dt) => {
-        const range = document.createRange()
-        range.selectNodeContents(dt)
-        const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)))
-        return `${dt.textContent?.trim()}: ${tops.size}`
+      labels.map((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        const tops = new Set<number>()
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim()) continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          for (const r of Array.from(range.getClientRects())) tops.add(Math.round(r.top))
+        }
+        return `${el.textContent?.trim()}: ${tops.size}`
       }),
     )
 }
@@ -89,7 +94,7 @@ for (const cards of CARDS) {
     await cards.open(page, platform, context, {})
     const standard = await labelLines(page)
     expect(standard.length).toBeGreaterThan(4)
-    expect(standard.every((l) => l.endsWith(': 1'))).toBe(true)
+    expect(standard.filter((l) => !l.endsWith(': 1'))).toEqual([])
     await page.evaluate(async () => {
       window.lingfan!.storage.setStorageSync('textSize', 'large')
       await window.lingfan!.storage.flushStorage()
