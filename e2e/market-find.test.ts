@@ -50,6 +50,14 @@ test.describe('with the position given', () => {
       await page.clock.runFor(60)
       expect((await lastBody(platform, '/orderList')).page).toBe(pageNo - 1)
       await page.clock.runFor(100)
+      // The wheel's scroll can reach the page after the clock has moved on: run it on until the page is asked for.
+      await expect
+        .poll(async () => {
+          const asked = (await lastBody(platform, '/orderList')).page
+          if (asked !== pageNo) await page.clock.runFor(100)
+          return asked
+        })
+        .toBe(pageNo)
       // Only the cards near the screen are drawn; each tells its place in the whole list.
       await expect(cards.first()).toHaveAttribute('aria-setsize', String(count))
       await front(page)
