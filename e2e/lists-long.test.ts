@@ -109,6 +109,8 @@ test('a page appended at the end of the list leaves the view where the driver ha
   await expect(cards.first()).toHaveAttribute('aria-setsize', '20')
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   expect(Math.abs((await body.evaluate((el) => el.scrollTop)) - at)).toBeLessThanOrEqual(1)
-  // The eleventh card follows the tenth, just below where the driver is.
+  // The eleventh card follows the tenth, just below where the driver is, and is drawn in full.
   await expect(front(page).locator('[aria-posinset="11"]')).toHaveCount(1)
+  await expect(front(page).locator('[aria-posinset="11"]')).toContainText('客户名称')
+  await expect(cards.filter({ hasNot: page.getByRole('article') })).toHaveCount(0)
 })
