@@ -45,6 +45,8 @@ test.describe('with the position given', () => {
       [3, 30],
       [4, 36],
     ]) {
+      // The cards of the page just appended are drawn over the next frames: let them, as the phone would before the finger moves on.
+      await page.clock.runFor(100)
       await scrollToEnd(page)
       // Nothing is asked for before the 80 ms wait is over.
       await page.clock.runFor(60)

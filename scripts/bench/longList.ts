@@ -1,8 +1,9 @@
 /**
  * A thousand loaded cards on find goods and on the waybill tab, in Chromium with the CPU slowed 4x:
  * the elements in the whole page once all are loaded; the longest frame while each page's reply is
- * drawn (from the reply to two frames after its rows are in); the longest frame of each scroll step
- * of one screen from the top of the list to its end. Frames are Chromium's Long Animation Frames
+ * drawn (from the reply to two frames after its rows are all drawn, which the list may spread over
+ * frames); the longest frame of each scroll step of one screen from the top of the list to its end.
+ * Frames are Chromium's Long Animation Frames
  * (the tasks of a frame and its rendering; only those over 50 ms are reported, so "< 50 ms" means
  * none was). The notes add the main-thread time (CDP Performance TaskDuration) of whole appends and
  * steps. For comparison: drawn in full, a thousand cards are about 15,000 elements here and a scroll
@@ -91,6 +92,8 @@ export function appendPage(page: Page): Promise<{ from: number; to: number } | n
       while (w.benchAsked === before && performance.now() - started < 1000) await frame()
       if (w.benchAsked === before) continue
       while (indicator.dataset.status === 'loading' && performance.now() - started < 10000) await frame()
+      // The list draws an appended page over the next frames: wait until no item's room is empty.
+      while (body.querySelector('.virtual-list__item:empty') && performance.now() - started < 10000) await frame()
       await frame()
       await frame()
       if (indicator.dataset.status === 'noMore') return null
