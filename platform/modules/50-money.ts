@@ -171,6 +171,17 @@ interface CardRow {
   is_default: number
 }
 
+/** A driver's incomes or withdrawals, newest first, with the amount in yuan under the field the list speaks. */
+function moneyRecords(db: DB, table: 'incomes' | 'withdrawals', driverId: number, amountField: 'total_pay' | 'total_amount') {
+  const rows = db.prepare(`SELECT id, status, amount_fen, trade_time FROM ${table} WHERE driver_id = ? ORDER BY trade_time DESC, id DESC`).all(driverId) as {
+    id: number
+    status: string
+    amount_fen: number
+    trade_time: number
+  }[]
+  return rows.map((r) => ({ id: r.id, status: r.status, [amountField]: yuan(r.amount_fen), trade_time: r.trade_time }))
+}
+
 function ownCards(db: DB, driverId: number): CardRow[] {
   return db.prepare('SELECT * FROM driver_cards WHERE driver_id = ? ORDER BY is_default DESC, id').all(driverId) as CardRow[]
 }
@@ -480,37 +491,13 @@ const mod: PlatformModule = {
       return refused ? fail(refused) : ok(null, '提现申请已提交')
     })
 
-    driver(app, ctx, 'POST', '/finSoaPaymentList', ({ body, db, driver: d }) => {
-      const rows = db.prepare('SELECT * FROM incomes WHERE driver_id = ? ORDER BY trade_time DESC, id DESC').all(d.id) as {
-        id: number
-        status: string
-        amount_fen: number
-        trade_time: number
-      }[]
-      return ok(
-        paged(
-          rows.map((r) => ({ id: r.id, status: r.status, total_pay: yuan(r.amount_fen), trade_time: r.trade_time })),
-          body.page,
-          body.limit,
-        ),
-      )
-    })
+    driver(app, ctx, 'POST', '/finSoaPaymentList', ({ body, db, driver: d }) =>
+      ok(paged(moneyRecords(db, 'incomes', d.id, 'total_pay'), body.page, body.limit)),
+    )
 
-    driver(app, ctx, 'POST', '/withdrawMoneyList', ({ body, db, driver: d }) => {
-      const rows = db.prepare('SELECT * FROM withdrawals WHERE driver_id = ? ORDER BY trade_time DESC, id DESC').all(d.id) as {
-        id: number
-        status: string
-        amount_fen: number
-        trade_time: number
-      }[]
-      return ok(
-        paged(
-          rows.map((r) => ({ id: r.id, status: r.status, total_amount: yuan(r.amount_fen), trade_time: r.trade_time })),
-          body.page,
-          body.limit,
-        ),
-      )
-    })
+    driver(app, ctx, 'POST', '/withdrawMoneyList', ({ body, db, driver: d }) =>
+      ok(paged(moneyRecords(db, 'withdrawals', d.id, 'total_amount'), body.page, body.limit)),
+    )
 
     /* ---- bank cards ---- */
 
