@@ -91,3 +91,13 @@ test('the icon font is registered at start-up and draws every icon the app names
   }, icons)
   expect(missing).toEqual([])
 })
+
+test('starting the app asks for nothing the build lacks (the browser asks for an icon unless the page names one)', async ({ page, platform }) => {
+  const failed: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith('Failed to load resource')) failed.push(m.text())
+  })
+  await openApp(page, platform)
+  await page.waitForLoadState('networkidle')
+  expect(failed).toEqual([])
+})
