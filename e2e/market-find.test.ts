@@ -46,7 +46,12 @@ test.describe('with the position given', () => {
       [4, 36],
     ]) {
       // The cards of the page just appended are drawn over the next frames: let them, as the phone would before the finger moves on.
-      await page.clock.runFor(100)
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(100)
+          return cards.filter({ hasNot: page.getByRole('article') }).count()
+        })
+        .toBe(0)
       await scrollToEnd(page)
       // Nothing is asked for before the 80 ms wait is over.
       await page.clock.runFor(60)
