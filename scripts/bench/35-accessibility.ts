@@ -7,6 +7,7 @@ import { snapshot } from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
 import { chromiumPath } from '../chromium'
+import { postJson } from './browser'
 import type { BenchRow, BenchSection } from './types'
 
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
@@ -24,19 +25,14 @@ const SCREENS: { name: string; open: string; ready: string }[] = [
   { name: '录入交货单', open: "navigateTo('/pages/others/shipping-unload?tid=105')", ready: 'section.page:not(.page--hidden) .slot' },
 ]
 
-async function post(url: string, path: string, body: unknown): Promise<{ result?: Record<string, unknown> }> {
-  const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json() as Promise<{ result?: Record<string, unknown> }>
-}
-
 const section: BenchSection = {
   title: 'Lighthouse accessibility, work screens (mobile)',
   async run({ platform }) {
     const chromePath = chromiumPath()
     if (!chromePath) return [{ metric: 'Lighthouse accessibility', value: 'skipped', note: 'no Chromium (set CHROMIUM_PATH)' }]
     const url = (await platform()).url.replace(/\/$/, '')
-    await post(url, '/__test/reset', {})
-    const login = (await post(url, '/api/loginCode', { mobile: DRIVER, code: '123456' })).result ?? {}
+    await postJson(url, '/__test/reset', {})
+    const login = (await postJson(url, '/api/loginCode', { mobile: DRIVER, code: '123456' })).result ?? {}
     const flags = [...CHROME_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
     const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, logLevel: 'silent' })
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })

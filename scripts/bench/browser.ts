@@ -1,5 +1,5 @@
 /** What the browser sections share: Debian's Chromium on a closed network, a phone-sized page, row printing. */
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import { chromiumPath } from '../chromium'
 import type { BenchRow } from './types'
 
@@ -22,4 +22,17 @@ export function printRows(rows: BenchRow[]): void {
     const mark = r.met === undefined ? '' : r.met ? ' ok' : ' MISSED'
     console.log(`${r.metric}: ${r.value}${r.goal ? ` (goal ${r.goal})` : ''}${mark}${r.note ? ` — ${r.note}` : ''}`)
   }
+}
+
+/** POSTs JSON to the demo platform (its API or test control); a refused HTTP status throws. */
+export async function postJson(url: string, path: string, body: unknown): Promise<{ result?: Record<string, string> }> {
+  const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
+  return (await res.json()) as { result?: Record<string, string> }
+}
+
+/** Milliseconds the page's main thread has spent in tasks so far (CDP Performance TaskDuration). */
+export async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
 }

@@ -9,8 +9,8 @@
  * steps. For comparison: drawn in full, a thousand cards are about 15,000 elements here and a scroll
  * step takes about 96 ms.
  */
-import type { CDPSession, Page } from '@playwright/test'
-import { launchBenchBrowser, phonePage, printRows } from './browser'
+import type { Page } from '@playwright/test'
+import { launchBenchBrowser, phonePage, postJson, printRows, taskMs } from './browser'
 import type { BenchRow } from './types'
 
 export const ELEMENTS_GOAL = 800
@@ -26,18 +26,6 @@ type BenchWindow = Window & {
 const ms = (n: number) => `${n.toFixed(1)} ms`
 const pct = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))]
 const spread = (v: number[]) => `median ${ms(pct(v, 0.5))}, p95 ${ms(pct(v, 0.95))}, ${v.length} samples`
-
-async function post(url: string, path: string, body: unknown) {
-  const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
-  return (await res.json()) as { result?: Record<string, string> }
-}
-
-/** Milliseconds the page's main thread has spent in tasks so far. */
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
-}
 
 /**
  * Installed before the app starts: the frames that took over 50 ms (Long Animation Frames: the
@@ -116,9 +104,9 @@ interface ListResult {
 }
 
 async function measureList(url: string, route: string, setUp: () => Promise<unknown>): Promise<ListResult> {
-  await post(url, '/__test/reset', {})
+  await postJson(url, '/__test/reset', {})
   await setUp()
-  const login = (await post(url, '/api/loginCode', { mobile: DRIVER, code: '123456' })).result!
+  const login = (await postJson(url, '/api/loginCode', { mobile: DRIVER, code: '123456' })).result!
   const browser = await launchBenchBrowser()
   try {
     const page = await phonePage(browser)
@@ -186,7 +174,7 @@ async function measureList(url: string, route: string, setUp: () => Promise<unkn
     }
   } finally {
     await browser.close()
-    await post(url, '/__test/reset', {})
+    await postJson(url, '/__test/reset', {})
   }
 }
 
@@ -222,8 +210,8 @@ function rows(name: string, r: ListResult): BenchRow[] {
 }
 
 export async function measureLongLists(url: string): Promise<BenchRow[]> {
-  const goods = await measureList(url, '/pages/findGoods/findGoods', () => post(url, '/__test/listings', { count: CARDS - 36 }))
-  const waybills = await measureList(url, '/pages/waybill/waybill', () => post(url, '/__test/transports', { phone: DRIVER, count: CARDS - 11 }))
+  const goods = await measureList(url, '/pages/findGoods/findGoods', () => postJson(url, '/__test/listings', { count: CARDS - 36 }))
+  const waybills = await measureList(url, '/pages/waybill/waybill', () => postJson(url, '/__test/transports', { phone: DRIVER, count: CARDS - 11 }))
   return [...rows('find goods', goods), ...rows('waybill tab', waybills)]
 }
 

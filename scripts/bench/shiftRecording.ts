@@ -6,8 +6,7 @@
  * ran, CDP Performance TaskDuration), less that of the same loop feeding no recorder; the check is
  * that every point reached the platform once and none is left in the buffer.
  */
-import type { CDPSession } from '@playwright/test'
-import { launchBenchBrowser, phonePage, printRows } from './browser'
+import { launchBenchBrowser, phonePage, postJson, printRows, taskMs } from './browser'
 import type { BenchRow } from './types'
 
 export const SHIFT_GOAL_S = 60
@@ -26,20 +25,9 @@ type BenchWindow = Window & {
   lingfan?: { nav: { switchTab(u: string): void }; storage: { setStorageSync(k: string, v: unknown): void; flushStorage(): Promise<void> } }
 }
 
-async function post(url: string, path: string, body: unknown) {
-  const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
-  return (await res.json()) as { result?: Record<string, string> }
-}
-
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
-}
-
 export async function measureShift(url: string): Promise<BenchRow[]> {
-  await post(url, '/__test/reset', {})
-  const login = (await post(url, '/api/loginCode', { mobile: DRIVER, code: '123456' })).result!
+  await postJson(url, '/__test/reset', {})
+  const login = (await postJson(url, '/api/loginCode', { mobile: DRIVER, code: '123456' })).result!
   const browser = await launchBenchBrowser()
   try {
     const page = await phonePage(browser)
@@ -135,7 +123,7 @@ export async function measureShift(url: string): Promise<BenchRow[]> {
     ]
   } finally {
     await browser.close()
-    await post(url, '/__test/reset', {})
+    await postJson(url, '/__test/reset', {})
   }
 }
 
