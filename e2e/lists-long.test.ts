@@ -39,6 +39,21 @@ const scrollTo = (page: Page, where: 'top' | 'middle' | 'end') =>
     .locator('.page__body')
     .evaluate((el, w) => el.scrollTo(0, w === 'top' ? 0 : w === 'end' ? el.scrollHeight : el.scrollHeight / 2), where)
 
+/** Scrolls as `scrollTo` does and, in the frame that shows it, counts the list's items on the screen without their card. */
+const scrollAndCountEmptyOnScreen = (page: Page, where: 'top' | 'middle') =>
+  front(page)
+    .locator('.page__body')
+    .evaluate(async (el, w) => {
+      const shown = new Promise<void>((r) => requestAnimationFrame(() => r()))
+      el.scrollTo(0, w === 'top' ? 0 : el.scrollHeight / 2)
+      await shown
+      const screen = el.getBoundingClientRect()
+      return [...el.querySelectorAll('[role=listitem]')].filter((item) => {
+        const box = item.getBoundingClientRect()
+        return box.bottom > screen.top && box.top < screen.bottom && !item.querySelector('article')
+      }).length
+    }, where)
+
 async function openTab(page: Page, name: string, route: string) {
   await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name }).click()
   await expect(front(page)).toHaveAttribute('data-route', route)
@@ -61,7 +76,9 @@ test.describe('a thousand loaded cards', () => {
     await expect(cards.last()).toHaveAttribute('aria-posinset', '1000')
     await expect(cards.last()).toBeInViewport()
     for (const where of ['middle', 'top'] as const) {
-      await scrollTo(page, where)
+      // The cards on the screen are drawn with the scroll, those just beyond it over the next frames.
+      expect(await scrollAndCountEmptyOnScreen(page, where)).toBe(0)
+      await expect(cards.filter({ hasNot: page.getByRole('article') })).toHaveCount(0)
       expect(await elements(page)).toBeLessThanOrEqual(MAX_ELEMENTS)
     }
     const first = cards.first()

@@ -31,6 +31,14 @@ test.describe('with the position given', () => {
     await page.clock.install()
     await openFindGoods(page, platform)
     const cards = front(page).getByRole('listitem')
+    // Cards off the screen are drawn on the next animation frames, which the paused clock holds back.
+    const drawCards = () =>
+      expect
+        .poll(async () => {
+          await page.clock.runFor(100)
+          return cards.filter({ hasNot: page.getByRole('article') }).count()
+        })
+        .toBe(0)
     await expect(cards).toHaveCount(10)
     // From here on time moves only when the test says so, however busy the machine is.
     await page.clock.pauseAt(Date.now() + 2000)
@@ -46,12 +54,7 @@ test.describe('with the position given', () => {
       [4, 36],
     ]) {
       // The cards of the page just appended are drawn over the next frames: let them, as the phone would before the finger moves on.
-      await expect
-        .poll(async () => {
-          await page.clock.runFor(100)
-          return cards.filter({ hasNot: page.getByRole('article') }).count()
-        })
-        .toBe(0)
+      await drawCards()
       await scrollToEnd(page)
       // Nothing is asked for before the 80 ms wait is over.
       await page.clock.runFor(60)
@@ -78,6 +81,7 @@ test.describe('with the position given', () => {
       .locator('.page__body')
       .evaluate((el) => el.scrollTo(0, 0))
     await expect(cards.first()).toHaveAttribute('aria-posinset', '1')
+    await drawCards()
     // A grabbed listing card reads its units, source and action.
     await expect(cards.first()).toContainText('去抢单')
     await expect(cards.first()).toContainText('平台代发货')
