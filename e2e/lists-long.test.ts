@@ -48,7 +48,7 @@ const scrollAndCountEmptyOnScreen = (page: Page, where: 'top' | 'middle') =>
       el.scrollTo(0, w === 'top' ? 0 : el.scrollHeight / 2)
       await shown
       const screen = el.getBoundingClientRect()
-      return [...el.querySelectorAll('[role=listitem]')].filter((item) => {
+      return Array.from(el.querySelectorAll('[role=listitem]')).filter((item) => {
         const box = item.getBoundingClientRect()
         return box.bottom > screen.top && box.top < screen.bottom && !item.querySelector('article')
       }).length
