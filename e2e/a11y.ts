@@ -10,7 +10,7 @@
  * measured this way and is left to the eye; text of a disabled control is left out (it is not there
  * to be read), and so is whatever lies under a modal's overlay.
  */
-import type { Page } from '@playwright/test'
+import type { Frame, Page } from '@playwright/test'
 
 export interface CabLimits {
   /** Smallest touch area side, px. */
@@ -46,7 +46,7 @@ const CONTROLS = [
 ].join(', ')
 
 /** Every finding on the screen as it is now: "<kind> <name>: <what>", one line each, sorted. */
-export async function cabFindings(page: Page, limits: CabLimits = CAB_LIMITS): Promise<string[]> {
+export async function cabFindings(page: Page | Frame, limits: CabLimits = CAB_LIMITS): Promise<string[]> {
   return page.evaluate(scan, { limits, small: SMALL_TEXT, controls: CONTROLS })
 }
 

@@ -3,7 +3,7 @@
  * under 48 x 48 px of touch area, no text under 14 px (12 px for tab labels and badges), no text
  * under 4.5:1 contrast. A new screen joins by a row in SCREENS.
  */
-import type { BrowserContext, Page } from '@playwright/test'
+import type { BrowserContext, Frame, Page } from '@playwright/test'
 import { test, expect, openApp, navigate, front, type Platform } from './fixtures'
 import { cabFindings } from './a11y'
 import { openWaybillTab, card, naviPage, LOADING_PLACE } from './waybill-support'
@@ -15,8 +15,15 @@ interface Ctx {
   store: Record<string, unknown>
 }
 
+interface Screen {
+  name: string
+  open: (c: Ctx) => Promise<void>
+  frame?: (page: Page) => Frame | null
+}
+
 const DRIVER = '13800000000'
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name }).click()
+const trackFrame = (page: Page) => page.frameLocator('iframe[title="轨迹回放"]')
 const loaded = (page: Page) => expect(page.locator('.app-loading')).toHaveCount(0)
 
 async function onTab(c: Ctx, name: string, route: string) {
@@ -32,8 +39,8 @@ async function firstGoods(c: Ctx) {
   await expect(front(c.page).getByRole('button', { name: '去抢单' }).first()).toBeVisible()
 }
 
-/** Each screen: how a driver gets there, and what shows that it has arrived. */
-const SCREENS: { name: string; open: (c: Ctx) => Promise<void> }[] = [
+/** Each screen: how a driver gets there, what shows that it has arrived, and the frame it draws its content in, if any. */
+const SCREENS: Screen[] = [
   {
     name: '首页',
     open: async (c) => {
@@ -155,7 +162,7 @@ const SCREENS: { name: string; open: (c: Ctx) => Promise<void> }[] = [
 ]
 
 /** A pushed screen, opened as the demo driver, once its first answers are in. */
-function pushed(name: string, route: string): { name: string; open: (c: Ctx) => Promise<void> } {
+function pushed(name: string, route: string): Screen {
   return {
     name,
     open: async (c) => {
@@ -201,6 +208,54 @@ SCREENS.push(
   pushed('ETC消费记录', '/pages/user/etc-record'),
   pushed('ETC发票', '/pages/user/etc-invoice'),
   pushed('选择开户行', '/pages/others/chooseBankForBohai'),
+  pushed('车辆详情', '/pages/others/carDetail?id=1'),
+  pushed('公告详情', '/pages/others/newsDetail?type=1&id=24'),
+  {
+    name: '咨询结果',
+    open: async (c) => {
+      await pushed('我的咨询/投诉', '/pages/user/consultation').open(c)
+      await front(c.page).getByRole('listitem').filter({ hasText: '第10号问题' }).click()
+      await expect(front(c.page).getByRole('button', { name: '确认已解决' })).toBeVisible()
+    },
+  },
+)
+
+/* The screens after the trip, as the driver whose history has every state. */
+const HISTORY_DRIVER = '13612340401'
+
+async function afterTrip(c: Ctx, url: string, ready: (page: Page) => Promise<void>) {
+  await openApp(c.page, c.platform, { phone: HISTORY_DRIVER, store: c.store })
+  await navigate(c.page, url)
+  await ready(c.page)
+}
+
+SCREENS.push(
+  { name: '运单列表 孙师傅', open: (c) => afterTrip(c, '/pages/others/waybill?id=4000', (p) => expect(front(p).getByRole('article')).toHaveCount(20)) },
+  {
+    name: '运单详情',
+    open: (c) =>
+      afterTrip(c, '/pages/others/waybillDetail?id=4004', (p) => expect(front(p).getByText('途经京港澳高速时遇交通管制，延误约3小时')).toBeVisible()),
+  },
+  { name: '历史运单 孙师傅', open: (c) => afterTrip(c, '/pages/user/historyWaybill', (p) => expect(front(p).getByRole('article')).toHaveCount(10)) },
+  {
+    name: '费用明细',
+    open: async (c) => {
+      await afterTrip(c, '/pages/user/historyWaybill', (p) => expect(front(p).getByRole('article')).toHaveCount(10))
+      await front(c.page).getByRole('article', { name: '运单 YD2026004003' }).getByRole('button', { name: '费用明细' }).click()
+      await expect(c.page.getByRole('dialog', { name: '费用明细' })).toContainText('800元')
+    },
+  },
+  { name: '评价', open: (c) => afterTrip(c, '/pages/others/comment?id=4002', (p) => expect(front(p).getByRole('button', { name: '提交评价' })).toBeVisible()) },
+  { name: '评价详情', open: (c) => afterTrip(c, '/pages/others/comment?id=4005', (p) => expect(front(p).getByText('评价详情')).toBeVisible()) },
+  { name: 'DEMO API', open: (c) => afterTrip(c, '/pages/others/demo?id=4013', (p) => expect(front(p).getByText('API记录数：120')).toBeVisible()) },
+  {
+    name: '轨迹回放',
+    open: (c) =>
+      afterTrip(c, `/pages/others/track?id=4013&car=${encodeURIComponent('冀B40100')}`, (p) =>
+        expect(trackFrame(p).getByRole('region', { name: '轨迹回放控制' }).getByRole('heading')).toHaveText('冀B40100'),
+      ),
+    frame: (page) => page.frame({ url: /hybrid\/html\/track\// }),
+  },
 )
 
 const SIZES = [
@@ -214,8 +269,17 @@ for (const { size, store } of SIZES) {
       test(screen.name, async ({ page, context, platform }) => {
         await screen.open({ page, context, platform, store })
         await loaded(page)
-        expect(parseFloat(await page.evaluate(() => getComputedStyle(document.body).fontSize))).toBeCloseTo(size === '大字' ? 18 : 14, 1)
+        const bodyText = size === '大字' ? 18 : 14
+        expect(parseFloat(await page.evaluate(() => getComputedStyle(document.body).fontSize))).toBeCloseTo(bodyText, 1)
+        // Settled colours only: the check scrolls and measures a frame later, within a header's fade.
+        await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' })
         expect(await cabFindings(page), `${screen.name} (${size})`).toEqual([])
+        if (screen.frame) {
+          const frame = screen.frame(page)
+          expect(frame, `${screen.name}: its frame`).toBeTruthy()
+          expect(parseFloat(await frame!.evaluate(() => getComputedStyle(document.body).fontSize))).toBeCloseTo(bodyText, 1)
+          expect(await cabFindings(frame!), `${screen.name}, its frame (${size})`).toEqual([])
+        }
       })
     }
   })

@@ -4,10 +4,11 @@
  * Kept in the key-value store and applied at start, before the first page is drawn.
  */
 import { getStorageSync, setStorageSync } from '@/kit/storage'
+import { applyTextSize, type TextSize } from './textSizeRoot'
+
+export { applyTextSize, type TextSize }
 
 export const TEXT_SIZE_KEY = 'textSize'
-
-export type TextSize = 'standard' | 'large'
 
 /** The choices in the order the settings show them, with their names. */
 export const TEXT_SIZES: { value: TextSize; text: string }[] = [
@@ -15,15 +16,9 @@ export const TEXT_SIZES: { value: TextSize; text: string }[] = [
   { value: 'large', text: '大字' },
 ]
 
-const LARGE_CLASS = 'text-large'
-
 /** The stored choice; anything else than "large" reads as standard. */
 export function storedTextSize(): TextSize {
   return getStorageSync(TEXT_SIZE_KEY) === 'large' ? 'large' : 'standard'
-}
-
-export function applyTextSize(size: TextSize, root: HTMLElement = document.documentElement): void {
-  root.classList.toggle(LARGE_CLASS, size === 'large')
 }
 
 /** Stores and applies a choice at once: every screen, open or not, shows it. */

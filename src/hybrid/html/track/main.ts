@@ -7,7 +7,15 @@
 import 'leaflet/dist/leaflet.css'
 import './track.css'
 import { readReplayData, TRACK_KIND_URLS, TRACK_MESSAGE, type TrackReplayData } from '@/history/replay'
+import { applyTextSize, shownTextSize } from '@/app/textSizeRoot'
 import { showTrack } from './view'
+
+// Text as large as the app around it shows it (the parent page is of the same origin).
+try {
+  applyTextSize(shownTextSize(window.parent.document.documentElement))
+} catch {
+  // Not inside the app: standard text.
+}
 
 // The build preloads page stylesheets without applying them (no inline handler under the page's
 // security policy): apply them here.
