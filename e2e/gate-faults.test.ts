@@ -228,7 +228,8 @@ test.describe('steps back after a save', () => {
     await expect(front(page)).toHaveAttribute('data-route', '/pages/user/accountSetting')
   })
 
-  test('a driver who left the login screen before the restart is not taken to the mine tab', async ({ page, platform }) => {
+  /** Logs in from the login screen, the clock under the test's control, up to "登录成功". */
+  async function logInWithTestClock(page: Page, platform: Platform) {
     await page.clock.install()
     await openApp(page, platform)
     await navigate(page, '/pages/user/login')
@@ -238,6 +239,10 @@ test.describe('steps back after a save', () => {
     await screen.getByRole('radio').click()
     await screen.getByRole('button', { name: '登 录' }).click()
     await expect(page.getByText('登录成功')).toBeVisible()
+  }
+
+  test('a driver who left the login screen before the restart is not taken to the mine tab', async ({ page, platform }) => {
+    await logInWithTestClock(page, platform)
     await page.evaluate(() => window.lingfan!.nav.back())
     await expect(front(page)).toHaveAttribute('data-route', '/pages/index/index')
     await page.clock.runFor(2500)
@@ -245,15 +250,7 @@ test.describe('steps back after a save', () => {
   })
 
   test('a login that stays on its screen still restarts on the mine tab after 2000 ms', async ({ page, platform }) => {
-    await page.clock.install()
-    await openApp(page, platform)
-    await navigate(page, '/pages/user/login')
-    const screen = front(page)
-    await screen.getByPlaceholder('请输入您的手机号').fill('13800000000')
-    await screen.getByPlaceholder('请输入验证码').fill('123456')
-    await screen.getByRole('radio').click()
-    await screen.getByRole('button', { name: '登 录' }).click()
-    await expect(page.getByText('登录成功')).toBeVisible()
+    await logInWithTestClock(page, platform)
     await page.clock.runFor(2100)
     await expect(front(page)).toHaveAttribute('data-route', '/pages/user/user')
   })
