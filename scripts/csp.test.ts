@@ -47,6 +47,11 @@ test('connections go to the API base and the map tiles, frames to the privacy pa
   expect(directive(p, 'script-src')).toEqual(["'self'"])
 })
 
+test('files may come from the configured file hosts; an address that names no host adds nothing', () => {
+  const p = contentSecurityPolicy({ fileHosts: 'https://files.example.com/contracts/, https://oss.example.cn:8443  /local/path,,' })
+  expect(directive(p, 'connect-src')).toEqual(["'self'", 'blob:', 'data:', 'https://files.example.com', 'https://oss.example.cn:8443'])
+})
+
 test('the plugin writes the policy into every HTML page of the build, after its charset', async () => {
   const plugin = contentSecurityPolicyPlugin()
   ;(plugin.configResolved as (c: unknown) => void)({ mode: 'production', root: process.cwd(), envDir: '/nonexistent-env-dir' })

@@ -1,8 +1,9 @@
 /**
  * The Content-Security-Policy of every HTML page of the build (the app and the local track page):
  * scripts only from the app itself (no inline scripts or handlers), connections only to the app,
- * the API base and the configured map tiles, frames only for the document viewer (downloaded files
- * as blob: addresses), the web view's pages (the app's own and the privacy policy) and the dialler.
+ * the API base, the configured map tiles and the configured file hosts, frames only for the
+ * document viewer (downloaded files as blob: addresses), the web view's pages (the app's own and
+ * the privacy policy) and the dialler.
  * The policy is written into each page as a <meta> tag, so it holds in the phone's web view too.
  */
 import type { Plugin } from 'vite'
@@ -15,6 +16,8 @@ export interface PolicySettings {
   mapTileUrl?: string
   /** VITE_PRIVACY_URL: the privacy policy page shown in the web view. */
   privacyUrl?: string
+  /** VITE_FILE_HOSTS: addresses (apart by spaces or commas) of the hosts the platform's files come from. */
+  fileHosts?: string
 }
 
 /**
@@ -44,6 +47,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const api = sourceOf(settings.apiBaseUrl)
   const tiles = sourceOf(settings.mapTileUrl)
   const privacy = sourceOf(settings.privacyUrl)
+  const files = (settings.fileHosts ?? '').split(/[\s,]+/).map(sourceOf)
   const directives: [string, (string | null)[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
@@ -52,7 +56,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     // Pictures: the app's, the platform's, https images of platform texts, photos being prepared.
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', api, tiles]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", 'blob:', 'data:', api, tiles]],
+    ['connect-src', ["'self'", 'blob:', 'data:', api, tiles, ...files]],
     ['frame-src', ["'self'", 'blob:', 'tel:', privacy]],
     ['worker-src', ["'self'", 'blob:']],
     ['media-src', ["'self'", 'blob:']],
@@ -71,7 +75,12 @@ export function contentSecurityPolicyPlugin(): Plugin {
     apply: 'build',
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
-      policy = contentSecurityPolicy({ apiBaseUrl: env.VITE_API_BASE_URL, mapTileUrl: env.VITE_MAP_TILE_URL, privacyUrl: env.VITE_PRIVACY_URL })
+      policy = contentSecurityPolicy({
+        apiBaseUrl: env.VITE_API_BASE_URL,
+        mapTileUrl: env.VITE_MAP_TILE_URL,
+        privacyUrl: env.VITE_PRIVACY_URL,
+        fileHosts: env.VITE_FILE_HOSTS,
+      })
     },
     transformIndexHtml: {
       order: 'post',
