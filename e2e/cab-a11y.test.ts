@@ -256,6 +256,14 @@ SCREENS.push(
       ),
     frame: (page) => page.frame({ url: /hybrid\/html\/track\// }),
   },
+  {
+    name: '隐私条款',
+    open: async (c) => {
+      await pushed('隐私条款', '/pages/others/webview').open(c)
+      await expect(front(c.page).frameLocator('iframe[title="隐私条款"]').getByRole('heading', { level: 1 })).toBeVisible()
+    },
+    frame: (page) => page.frame({ url: /\/static\/privacy\.html/ }),
+  },
 )
 
 const SIZES = [
