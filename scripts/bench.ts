@@ -59,6 +59,12 @@ function startPlatform(): { ready: Promise<{ url: string }>; stop: () => void } 
   return { ready, stop: () => child.exitCode === null && child.kill('SIGTERM') }
 }
 
+interface SectionResult {
+  title: string
+  rows: BenchRow[]
+  failed?: boolean
+}
+
 async function loadSections(): Promise<{ file: string; section: BenchSection }[]> {
   const files = fs
     .readdirSync(benchDir)
@@ -70,7 +76,8 @@ async function loadSections(): Promise<{ file: string; section: BenchSection }[]
   return out
 }
 
-function printTable(results: { title: string; rows: BenchRow[] }[]) {
+/** Prints the rows and notes, then the outcome; returns how many sections failed to run. */
+function printTable(results: SectionResult[]): number {
   const mark = (r: BenchRow) => (r.met === undefined ? '' : r.met ? 'ok' : 'MISSED')
   const head = ['', 'value', 'goal', '']
   const lines: string[][] = []
@@ -102,9 +109,15 @@ function printTable(results: { title: string; rows: BenchRow[] }[]) {
     console.log('')
     for (const n of notes) console.log(n)
   }
+  const failed = results.filter((r) => r.failed).map((r) => r.title)
   const missed = results.flatMap((r) => r.rows).filter((r) => r.met === false)
   console.log('')
-  console.log(missed.length ? `${missed.length} goal(s) missed: ${missed.map((r) => r.metric).join(', ')}` : 'All goals met.')
+  if (failed.length) console.log(`${failed.length} section(s) failed to run: ${failed.join(', ')}`)
+  if (missed.length) console.log(`${missed.length} goal(s) missed: ${missed.map((r) => r.metric).join(', ')}`)
+  const skipped = results.flatMap(({ title, rows }) => rows.filter((r) => r.value === 'skipped').map((r) => `${title} / ${r.metric}`))
+  if (skipped.length) console.log(`${skipped.length} measurement(s) skipped: ${skipped.join(', ')}`)
+  if (!failed.length && !missed.length) console.log(skipped.length ? 'The goals measured were met.' : 'All goals met.')
+  return failed.length
 }
 
 async function main() {
@@ -118,7 +131,7 @@ async function main() {
     manifest,
     platform: () => (platform ??= startPlatform()).ready,
   }
-  const results: { title: string; rows: BenchRow[] }[] = []
+  const results: SectionResult[] = []
   try {
     for (const { file, section } of await loadSections()) {
       const started = Date.now()
@@ -126,14 +139,19 @@ async function main() {
       try {
         results.push({ title: section.title, rows: await section.run(ctx) })
       } catch (err) {
-        results.push({ title: section.title, rows: [{ metric: 'error', value: 'failed', note: err instanceof Error ? err.message : String(err) }] })
+        results.push({
+          title: section.title,
+          failed: true,
+          rows: [{ metric: 'error', value: 'failed', note: err instanceof Error ? err.message : String(err) }],
+        })
       }
       console.log(`  done in ${((Date.now() - started) / 1000).toFixed(1)} s`)
     }
   } finally {
     ;(platform as ReturnType<typeof startPlatform> | null)?.stop()
   }
-  printTable(results)
+  // A section that could not run measured nothing: that is not a met goal.
+  if (printTable(results)) process.exitCode = 1
 }
 
 await main()

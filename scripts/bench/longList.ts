@@ -6,11 +6,12 @@
  * Frames are Chromium's Long Animation Frames
  * (the tasks of a frame and its rendering; only those over 50 ms are reported, so "< 50 ms" means
  * none was). The notes add the main-thread time (CDP Performance TaskDuration) of whole appends and
- * steps. For comparison: drawn in full, a thousand cards are about 15,000 elements here and a scroll
+ * steps, and how fast the host itself ran meanwhile (on a shared machine its speed varies over
+ * seconds). For comparison: drawn in full, a thousand cards are about 15,000 elements here and a scroll
  * step takes about 96 ms.
  */
 import type { Page } from '@playwright/test'
-import { launchBenchBrowser, phonePage, postJson, printRows, taskMs } from './browser'
+import { launchBenchBrowser, phonePage, postJson, printRows, taskMs, watchHostSpeed } from './browser'
 import type { BenchRow } from './types'
 
 export const ELEMENTS_GOAL = 800
@@ -101,6 +102,9 @@ interface ListResult {
   /** The longest frame of each scroll step (0: none over 50 ms). */
   stepFrame: number[]
   stepTaskMean: number
+  /** How fast the host itself ran during the appends and during the steps. */
+  appendHost: string
+  stepHost: string
 }
 
 async function measureList(url: string, route: string, setUp: () => Promise<unknown>): Promise<ListResult> {
@@ -133,6 +137,7 @@ async function measureList(url: string, route: string, setUp: () => Promise<unkn
 
     const appendTask: number[] = []
     const windows: { from: number; to: number }[] = []
+    const appendsDone = watchHostSpeed()
     for (let i = 0; i < CARDS; i++) {
       const before = await taskMs(cdp)
       const w = await appendPage(page)
@@ -140,6 +145,7 @@ async function measureList(url: string, route: string, setUp: () => Promise<unkn
       appendTask.push((await taskMs(cdp)) - before)
       windows.push(w)
     }
+    const appendHost = appendsDone()
     const cards = (await page.evaluate(() => document.querySelector('section.page:not(.page--hidden) [aria-setsize]')?.getAttribute('aria-setsize'))) ?? ''
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
 
@@ -147,6 +153,7 @@ async function measureList(url: string, route: string, setUp: () => Promise<unkn
     await page.evaluate(() => document.querySelector('section.page:not(.page--hidden) .page__body')!.scrollTo(0, 0))
     await page.waitForTimeout(300)
     const before = await taskMs(cdp)
+    const stepsDone = watchHostSpeed()
     const steps = await page.evaluate(async () => {
       const body = document.querySelector<HTMLElement>('section.page:not(.page--hidden) .page__body')!
       const out: { from: number; to: number }[] = []
@@ -161,6 +168,7 @@ async function measureList(url: string, route: string, setUp: () => Promise<unkn
       return out
     })
     const stepTaskMean = ((await taskMs(cdp)) - before) / Math.max(1, steps.length)
+    const stepHost = stepsDone()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await page.waitForTimeout(300) // the last frames' entries are delivered
     const frames = await page.evaluate(() => (window as Window & { benchFrames?: { start: number; end: number }[] }).benchFrames ?? [])
@@ -171,6 +179,8 @@ async function measureList(url: string, route: string, setUp: () => Promise<unkn
       appendFrame: windows.map((w) => worstFrameIn(frames, w.from, w.to)),
       stepFrame: steps.map((w) => worstFrameIn(frames, w.from, w.to)),
       stepTaskMean,
+      appendHost,
+      stepHost,
     }
   } finally {
     await browser.close()
@@ -197,14 +207,14 @@ function rows(name: string, r: ListResult): BenchRow[] {
       value: frameValue(worstAppend),
       goal: `≤ ${APPEND_GOAL_MS} ms`,
       met: worstAppend <= APPEND_GOAL_MS,
-      note: `${over(r.appendFrame)} of ${r.appendFrame.length} pages had a frame over 50 ms; main-thread time of a whole append (scroll to the end, wait, reply, draw) ${spread(r.appendTask)}`,
+      note: `${over(r.appendFrame)} of ${r.appendFrame.length} pages had a frame over 50 ms; main-thread time of a whole append (scroll to the end, wait, reply, draw) ${spread(r.appendTask)}; ${r.appendHost}`,
     },
     {
       metric: `${name}: scroll step of one screen, longest frame`,
       value: frameValue(worstStep),
       goal: `≤ ${STEP_GOAL_MS} ms`,
       met: worstStep <= STEP_GOAL_MS,
-      note: `${over(r.stepFrame)} of ${r.stepFrame.length} steps had a frame over 50 ms; ${ms(r.stepTaskMean)} of main-thread time a step on average (two frames); drawn in full, about 96 ms a step`,
+      note: `${over(r.stepFrame)} of ${r.stepFrame.length} steps had a frame over 50 ms; ${ms(r.stepTaskMean)} of main-thread time a step on average (two frames); drawn in full, about 96 ms a step; ${r.stepHost}`,
     },
   ]
 }
