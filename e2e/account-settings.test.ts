@@ -205,6 +205,9 @@ test.describe('account settings', () => {
     const screen = front(page)
     await screen.getByRole('button', { name: '保存头像' }).click()
     await expect(page.getByText('请选择图片')).toBeVisible()
+    // The toast sits over the middle of the cropper, where the wheels below go, until it times out.
+    await page.clock.runFor(2500)
+    await expect(page.getByText('请选择图片')).toBeHidden()
 
     const chooser = page.waitForEvent('filechooser')
     await screen.getByRole('button', { name: '+ 选择图片' }).click()
