@@ -89,6 +89,8 @@ for (const [id, positions, nodes] of [
     await expect(path(f)).toHaveAttribute('data-name', '轨迹0')
     // With the pointer over the path: its title names the node, or the number of positions.
     await card(f).getByRole('button', { name: '全览' }).click()
+    // The overview moves the map on the page's clock: it is let finish before the pointer is placed.
+    await page.clock.runFor(1000)
     const frame = page.frame({ url: /hybrid\/html\/track/ })!
     const at = await frame.evaluate(() => {
       const { map, data } = (window as unknown as { trackView: { map: any; data: { trajectory: [number, number][] } } }).trackView

@@ -18,6 +18,12 @@ async function openHome(page: Page, platform: Platform) {
 /** Lets the paused page finish opening or closing popups and masks (their transitions end on timers), under 500 ms. */
 const settle = (page: Page) => page.clock.runFor(400)
 
+/** Waits for the claim's answer (the packet closes) and lets the 500 ms until the opened packet shows pass. */
+async function claimed(page: Page) {
+  await expect(packet(page)).toBeHidden()
+  await page.clock.runFor(500)
+}
+
 /** Two taps within one moment, faster than any mask could come up. */
 const doubleTap = (page: Page) =>
   packet(page)
@@ -45,7 +51,7 @@ test('three red packets one after another: opened once however fast it is tapped
 
   // A packet without an amount opens as 0.
   await packet(page).getByRole('button', { name: '立即拆开' }).click()
-  await page.clock.runFor(500)
+  await claimed(page)
   await expect(opened(page)).toContainText('恭喜您获得0元红包')
   await opened(page).getByRole('button', { name: '我知道了' }).click()
   await page.clock.runFor(500)
@@ -82,7 +88,7 @@ test('switching to another tab before the packet opens again keeps it off that t
 test('立即查看 opens the account detail without the packet over it; back shows it again', async ({ page, platform }) => {
   await openHome(page, platform)
   await packet(page).getByRole('button', { name: '立即拆开' }).click()
-  await page.clock.runFor(500)
+  await claimed(page)
   await opened(page).getByRole('button', { name: '立即查看' }).click()
   await expect(front(page)).toHaveAttribute('data-route', '/pages/user/accountDetail')
   await settle(page)
@@ -102,7 +108,7 @@ test('a refused claim leaves the packet closed up and its message shown', async 
   await expect(page.getByText('红包已过期')).toBeHidden()
   await expect(packet(page)).toContainText('新人红包')
   await packet(page).getByRole('button', { name: '立即拆开' }).click()
-  await page.clock.runFor(500)
+  await claimed(page)
   await expect(opened(page)).toContainText('恭喜您获得8.88元红包')
 })
 
