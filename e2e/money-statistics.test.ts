@@ -71,7 +71,14 @@ test.describe('statistics', () => {
     const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await toEnd()
     await expect(rows).toHaveCount(20)
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+    // The page sees the scroll up before the scroll down (two jumps in one frame are one scroll event).
+    await scroller.evaluate(
+      (el) =>
+        new Promise<void>((seen) => {
+          el.addEventListener('scroll', () => seen(), { once: true })
+          el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
+        }),
+    )
     await toEnd()
     await expect(rows).toHaveCount(25)
     await expect(stats.getByText('没有更多数据了')).toBeVisible()
