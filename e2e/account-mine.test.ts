@@ -60,8 +60,9 @@ test.describe('mine page', () => {
     await page.evaluate(() => window.lingfan!.nav.back())
     await expect(front(page)).toHaveAttribute('data-route', '/pages/user/user')
     await expect.poll(async () => (await platform.requests('/transportCount')).length).toBe(2)
-    // The second profile is still on its way: no mask covers the page meanwhile.
-    await expect(page.locator('.app-loading')).toBeHidden()
+    // The second profile is still on its way: no mask covers the page meanwhile (the contact page's
+    // own may still be fading out).
+    await expect(page.locator('.app-loading:not(.van-fade-leave-active)').filter({ visible: true })).toHaveCount(0)
     await expect.poll(async () => (await platform.requests('/profile')).length).toBe(2)
   })
 
