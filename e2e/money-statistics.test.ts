@@ -45,6 +45,8 @@ test.describe('statistics', () => {
     await expect(stats.getByRole('button', { name: '开始日期' })).toHaveText(today.text)
     await expect(stats.getByRole('button', { name: '结束日期' })).toHaveText(today.text)
     await expect(stats.getByText('暂无数据')).toBeVisible()
+    // An empty list says so, with no 上拉加载更多 below it.
+    await expect(stats.locator('.load-more')).toHaveCount(0)
     await expect(stats.getByTestId('stats-total')).toHaveText('0')
     expect((await platform.requests('/transportFee')).map((r) => r.body)).toEqual([{ start_date: today.start, end_date: today.end, page: 1, limit: 10 }])
   })

@@ -161,6 +161,14 @@ test.describe('account detail', () => {
     expect((await platform.requests('/finSoaPaymentList')).map((r) => r.body.page)).toEqual([1, 2])
   })
 
+  test('a driver without income sees 暂无数据 and no 上拉加载更多 below it', async ({ page, platform }) => {
+    await openApp(page, platform, { phone: '13900000000' })
+    await navigate(page, '/pages/user/accountDetail')
+    const detail = front(page)
+    await expect(detail.getByText('暂无数据')).toBeVisible()
+    await expect(detail.locator('.load-more')).toHaveCount(0)
+  })
+
   test('withdrawals show their total_amount', async ({ page, platform }) => {
     await openApp(page, platform, { phone: '13800000000' })
     await navigate(page, '/pages/user/accountDetail')
