@@ -190,6 +190,9 @@ test.describe('back during a slow load', () => {
   for (const type of ['1', '2']) {
     test(`the on-screen 返回 leaves a pushed list whose first page hangs (tab ${type}), and its mask goes with it`, async ({ page, platform }) => {
       await openApp(page, platform, { phone: '13800000000' })
+      // The home tab's own news load is over first, so the hang is the news page's.
+      await expect(front(page).getByRole('listitem').first()).toBeVisible()
+      await expect(mask(page)).toHaveCount(0)
       await platform.fault(type === '1' ? '/carrSafeEducation' : '/safeEduList', { kind: 'hang', times: 1 })
       await navigate(page, `/pages/others/news?type=${type}`)
       await expect(front(page)).toHaveAttribute('data-route', '/pages/others/news')
